@@ -1,0 +1,20 @@
+import type { z } from 'zod';
+import type { OpDef } from './define';
+import { commonOps } from './groups/common';
+import { smsOps } from './groups/sms';
+import { userAccountOps } from './groups/user-account';
+
+/** Every operation of the service, by path. Add a group's table here. */
+export const ops = {
+  ...commonOps,
+  ...smsOps,
+  ...userAccountOps,
+} as const;
+
+export type Ops = typeof ops;
+export type OpPath = keyof Ops;
+/** What the app sends (before coercion). */
+export type OpParams<P extends OpPath> = z.input<Ops[P]['params']>;
+/** What the handler receives (after validation). */
+export type OpInput<P extends OpPath> = z.output<Ops[P]['params']>;
+export type OpData<P extends OpPath> = Ops[P] extends OpDef<z.ZodType, infer D> ? D : never;

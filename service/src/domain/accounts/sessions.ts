@@ -1,0 +1,52 @@
+import crypto from 'node:crypto';
+import { and, eq, gt, isNull } from 'drizzle-orm';
+import type { Db } from '../../db/connection';
+import { sessions, technicians, users } from '../../db/schema';
+import type { AuthUser } from '../../http/context';
+
+export const sha256 = (s: string) => crypto.createHash('sha256').update(s).digest('hex');
+
+/** A fresh random secret in URL-safe text. */
+export const randomToken = (bytes = 32) => crypto.randomBytes(bytes).toString('base64url');
+
+/** Opens a session; only the token's hash is stored. */
+export async function createSession(db: Db, userId: number, now: Date, days: number): Promise<string> {
+  const token = randomToken();
+  await db.insert(sessions).values({
+    userId,
+    tokenHash: sha256(token),
+    expiresAt: new Date(now.getTime() + days * 86400_000),
+  });
+  return token;
+}
+
+/** The user a token belongs to, when the session is live and the account active. */
+export async function userForToken(db: Db, token: string, now: Date): Promise<AuthUser | null> {
+  if (!token || token.length > 200) return null;
+  const rows = await db
+    .select({ id: users.id, mobile: users.mobile, technicianId: technicians.id })
+    .from(sessions)
+    .innerJoin(users, eq(users.id, sessions.userId))
+    .leftJoin(technicians, eq(technicians.userId, users.id))
+    .where(
+      and(
+        eq(sessions.tokenHash, sha256(token)),
+        isNull(sessions.revokedAt),
+        gt(sessions.expiresAt, now),
+        isNull(users.deletedAt),
+        eq(users.status, 1),
+      ),
+    )
+    .limit(1);
+  return rows[0] ?? null;
+}
+
+/** Ends every live session of a user (logout everywhere, password change, operator command). */
+export async function expireSessions(db: Db, userId: number, now: Date): Promise<number> {
+  const res = await db
+    .update(sessions)
+    .set({ revokedAt: now })
+    .where(and(eq(sessions.userId, userId), isNull(sessions.revokedAt)))
+    .returning({ id: sessions.id });
+  return res.length;
+}

@@ -1,0 +1,28 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Settings } from '../settings';
+import type { Database, Db } from '../db/connection';
+import type { Clock } from '../lib/clock';
+import type { Providers } from '../providers';
+
+/** What a running service holds: built once in main.ts (or by a test). */
+export type Deps = {
+  settings: Settings;
+  database: Database;
+  db: Db;
+  clock: Clock;
+  log: FastifyBaseLogger;
+  providers: Providers;
+};
+
+export type AuthUser = { id: number; mobile: string | null; technicianId: number | null };
+
+/** What an operation's handler receives besides its parameters. */
+export type Ctx = Deps & {
+  /** the signed-in user, or null for a guest (only where the login is optional or not needed) */
+  user: AuthUser | null;
+  ip: string;
+  reqId: string;
+};
+
+/** Where a login is required the user is always there. */
+export type UserCtx = Ctx & { user: AuthUser };

@@ -1,0 +1,31 @@
+import { ops, type OpData, type OpInput, type OpPath } from '@velmora/contract';
+import type { Ctx, UserCtx } from './context';
+
+/**
+ * A reply with more than data: a success msg, another code (some operations answer
+ * code 1 with a flag in data), or extra top-level fields beside code/msg/data.
+ */
+export class Reply<D> {
+  constructor(
+    readonly data: D,
+    readonly msg: string = '',
+    readonly extra: Record<string, unknown> = {},
+    readonly code: number = 1,
+  ) {}
+}
+export const reply = <D>(data: D, msg = '', extra: Record<string, unknown> = {}) => new Reply(data, msg, extra);
+
+type CtxFor<P extends OpPath> = (typeof ops)[P]['access'] extends 'user' | 'technician' ? UserCtx : Ctx;
+
+export type Handler<P extends OpPath = OpPath> = {
+  path: P;
+  run(ctx: CtxFor<P>, input: OpInput<P>): Promise<OpData<P> | Reply<OpData<P>>>;
+};
+
+/** An operation's handler, typed from the contract: parameters in, reply data out. */
+export function handler<P extends OpPath>(
+  path: P,
+  run: (ctx: CtxFor<P>, input: OpInput<P>) => Promise<OpData<P> | Reply<OpData<P>>>,
+): Handler<P> {
+  return { path, run };
+}

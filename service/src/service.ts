@@ -1,0 +1,41 @@
+import pino from 'pino';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { Settings } from './settings';
+import { openDatabase, type Database } from './db/connection';
+import { systemClock, type Clock } from './lib/clock';
+import { makeProviders, type Providers } from './providers';
+import { buildServer } from './http/server';
+import type { Deps } from './http/context';
+import { startJobs, type Jobs } from './jobs';
+
+export type Service = { app: FastifyInstance; deps: Deps; jobs: Jobs; close(): Promise<void> };
+
+export type ServiceOptions = {
+  database?: Database;
+  clock?: Clock;
+  providers?: Partial<Providers>;
+  log?: FastifyBaseLogger;
+  /** background work (sweepers, payment queries); tests run it by hand */
+  jobs?: boolean;
+};
+
+/** settings → database → providers → HTTP server (not yet listening). */
+export async function createService(settings: Settings, opts: ServiceOptions = {}): Promise<Service> {
+  const log = opts.log ?? (pino({ level: settings.LOG_LEVEL }) as unknown as FastifyBaseLogger);
+  const database = opts.database ?? (await openDatabase(settings));
+  const clock = opts.clock ?? systemClock;
+  const providers = makeProviders({ settings, db: database.db, clock }, opts.providers);
+  const deps: Deps = { settings, database, db: database.db, clock, log, providers };
+  const app = await buildServer(deps);
+  const jobs = startJobs(deps, { run: opts.jobs ?? false });
+  return {
+    app,
+    deps,
+    jobs,
+    async close() {
+      await jobs.stop();
+      await app.close();
+      if (!opts.database) await database.close();
+    },
+  };
+}

@@ -1,0 +1,108 @@
+import { z } from 'zod';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// The only reader of process.env. Every setting is read and validated once.
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+const int = (def: number) => z.coerce.number().int().min(0).default(def);
+const bool = (def: boolean) =>
+  z
+    .enum(['1', '0', 'true', 'false', 'yes', 'no', ''])
+    .default(def ? '1' : '0')
+    .transform((v) => v === '1' || v === 'true' || v === 'yes');
+
+const schema = z.object({
+  VELMORA_ENV: z.enum(['development', 'test', 'production']).default('development'),
+  PORT: int(8080).pipe(z.number().max(65535)),
+  HOST: z.string().default('127.0.0.1'),
+  /** the public origin the app reaches the service at; defaults to http://HOST:PORT */
+  PUBLIC_BASE_URL: z.string().url().optional(),
+  DATA_DIR: z.string().default(path.join(repoRoot, 'data')),
+  DATABASE_URL: z.string().optional(),
+  APP_DIST: z.string().default(path.join(repoRoot, 'app', 'dist')),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  /** create the demo data on first start of an empty database */
+  SEED_DEMO: bool(true),
+
+  SESSION_DAYS: int(30),
+  BODY_LIMIT_BYTES: int(256 * 1024),
+  UPLOAD_LIMIT_BYTES: int(5 * 1024 * 1024),
+
+  SMS_PROVIDER: z.enum(['dev', 'aliyun']).default('dev'),
+  SMS_PER_MINUTE: int(1),
+  SMS_PER_HOUR: int(5),
+  SMS_PER_DAY: int(10),
+  SMS_PER_IP_HOUR: int(30),
+  SMS_CODE_TTL_SECONDS: int(300),
+  SMS_CODE_MAX_CHECKS: int(5),
+  ALIYUN_SMS_ENDPOINT: z.string().url().default('https://dysmsapi.aliyuncs.com/'),
+  ALIYUN_ACCESS_KEY_ID: z.string().default(''),
+  ALIYUN_ACCESS_KEY_SECRET: z.string().default(''),
+  ALIYUN_SMS_SIGN_NAME: z.string().default(''),
+  ALIYUN_SMS_TEMPLATE_CODE: z.string().default(''),
+  ALIYUN_SMS_REGION: z.string().default('cn-hangzhou'),
+
+  LOGIN_FAILS_PER_ACCOUNT: int(10),
+  LOGIN_FAILS_PER_IP: int(50),
+  LOGIN_FAIL_WINDOW_MINUTES: int(15),
+
+  WECHAT_PROVIDER: z.enum(['dev', 'wechat']).default('dev'),
+  WECHAT_API_BASE: z.string().url().default('https://api.weixin.qq.com'),
+  WECHAT_APP_ID: z.string().default(''),
+  WECHAT_APP_SECRET: z.string().default(''),
+
+  GEO_PROVIDER: z.enum(['dev', 'amap']).default('dev'),
+  AMAP_API_BASE: z.string().url().default('https://restapi.amap.com'),
+  AMAP_KEY: z.string().default(''),
+  AMAP_SIG_SECRET: z.string().default(''),
+
+  PAY_PROVIDER: z.enum(['sandbox', 'live']).default('sandbox'),
+  /** minutes an unpaid submitted order stays payable */
+  ORDER_PAY_MINUTES: int(15),
+  WECHATPAY_API_BASE: z.string().url().default('https://api.mch.weixin.qq.com'),
+  WECHATPAY_APP_ID: z.string().default(''),
+  WECHATPAY_MCH_ID: z.string().default(''),
+  WECHATPAY_MCH_SERIAL: z.string().default(''),
+  /** PEM text or a path to a PEM file */
+  WECHATPAY_MCH_PRIVATE_KEY: z.string().default(''),
+  WECHATPAY_API_V3_KEY: z.string().default(''),
+  /** PEM text(s) or path(s), comma separated */
+  WECHATPAY_PLATFORM_CERTS: z.string().default(''),
+  ALIPAY_GATEWAY: z.string().url().default('https://openapi.alipay.com/gateway.do'),
+  ALIPAY_APP_ID: z.string().default(''),
+  ALIPAY_SELLER_ID: z.string().default(''),
+  ALIPAY_APP_PRIVATE_KEY: z.string().default(''),
+  ALIPAY_PUBLIC_KEY: z.string().default(''),
+});
+
+export type Settings = z.infer<typeof schema> & { publicBaseUrl: string; repoRoot: string };
+
+export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const parsed = schema.safeParse(env);
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((i) => `  ${i.path.join('.')}: ${i.message}`);
+    throw new Error(`invalid settings:\n${lines.join('\n')}`);
+  }
+  const s = parsed.data;
+  if (s.VELMORA_ENV === 'production') {
+    const dev: string[] = [];
+    if (s.SMS_PROVIDER === 'dev') dev.push('SMS_PROVIDER');
+    if (s.WECHAT_PROVIDER === 'dev') dev.push('WECHAT_PROVIDER');
+    if (s.GEO_PROVIDER === 'dev') dev.push('GEO_PROVIDER');
+    if (s.PAY_PROVIDER === 'sandbox') dev.push('PAY_PROVIDER');
+    if (dev.length) throw new Error(`production refuses development adapters: ${dev.join(', ')}`);
+  }
+  const host = s.HOST === '0.0.0.0' || s.HOST === '::' ? '127.0.0.1' : s.HOST;
+  return {
+    ...s,
+    publicBaseUrl: (s.PUBLIC_BASE_URL ?? `http://${host}:${s.PORT}`).replace(/\/+$/, ''),
+    repoRoot,
+  };
+}
+
+/** Settings for tests: defaults plus overrides, never the process environment. */
+export function testSettings(over: Record<string, string | undefined> = {}): Settings {
+  return loadSettings({ VELMORA_ENV: 'test', LOG_LEVEL: 'silent', SEED_DEMO: '0', ...over });
+}

@@ -1,0 +1,18 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { testService } from './helpers';
+
+test('unknown routes and malformed bodies answer the envelope, never a stack', async () => {
+  const s = await testService();
+  const health = await s.call('/api/health');
+  assert.equal(health.body.code, 1);
+  const bad = await s.app.inject({
+    method: 'POST',
+    url: '/api/user/login',
+    payload: '{not json',
+    headers: { 'content-type': 'application/json' },
+  });
+  const body = JSON.parse(bad.body);
+  assert.equal(body.code, 0);
+  assert.ok(!/at |Error/.test(body.msg));
+});
