@@ -680,7 +680,7 @@ export const complaints = pgTable(
 // ---------------------------------------------------------------- payments
 
 /**
- * One payment attempt per bill and payment kind. A bill is an order, a recharge or a
+ * Payment attempts: at most one open per bill. A bill is an order, a recharge or a
  * membership purchase (`billType`, `billId`). `outTradeNo` is what the provider knows.
  * status: open → paid | closed; a paid attempt that must be given back gets a refund.
  */
@@ -711,7 +711,10 @@ export const payments = pgTable(
   },
   (t) => [
     uniqueIndex('payments_out_trade_no_uq').on(t.outTradeNo),
-    uniqueIndex('payments_bill_kind_uq').on(t.billType, t.billId, t.kind),
+    // at most one open attempt per bill: preparing another kind closes the open one first,
+    // and closed attempts stay so that a late notification still finds its bill
+    uniqueIndex('payments_bill_open_uq').on(t.billType, t.billId).where(sql`${t.status} = 'open'`),
+    index('payments_bill_idx').on(t.billType, t.billId, t.kind),
     uniqueIndex('payments_provider_txn_uq').on(t.provider, t.providerTxnId).where(sql`${t.providerTxnId} is not null`),
     index('payments_open_idx').on(t.status, t.createdAt),
     check('payments_status_ck', sql`${t.status} in ('open', 'paid', 'closed')`),
