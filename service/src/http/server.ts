@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { ZodError } from 'zod';
@@ -34,7 +34,8 @@ export function send(res: FastifyReply, body: Envelope, status = 200) {
 export async function buildServer(deps: Deps): Promise<FastifyInstance> {
   const app = Fastify({
     loggerInstance: deps.log,
-    disableRequestLogging: true,
+    // one line per request is written below, without the URL
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: deps.settings.BODY_LIMIT_BYTES,
     trustProxy: false,
     genReqId: () => crypto.randomUUID(),
@@ -51,7 +52,6 @@ export async function buildServer(deps: Deps): Promise<FastifyInstance> {
   app.addHook('onResponse', async (req, res) => {
     req.log.info(
       {
-        reqId: req.id,
         method: req.method,
         route: req.routeOptions.url ?? 'unmatched',
         status: res.statusCode,
@@ -70,7 +70,7 @@ export async function buildServer(deps: Deps): Promise<FastifyInstance> {
         status === 413 ? '内容过大' : status === 415 ? '不支持的内容类型' : status === 400 ? '请求格式不正确' : '请求不正确';
       return send(res, { code: 0, msg, data: null }, status);
     }
-    req.log.error({ reqId: req.id, err }, 'unexpected failure');
+    req.log.error({ err }, 'unexpected failure');
     return send(res, { code: 0, msg: GENERIC_FAILURE, data: null, request_id: req.id }, 500);
   });
 
@@ -109,7 +109,7 @@ export async function buildServer(deps: Deps): Promise<FastifyInstance> {
         if (e instanceof NeedLogin) return send(res, { code: -1, msg: '请先登录', data: null });
         if (e instanceof Refusal) return send(res, { code: 0, msg: e.message, data: e.data ?? null });
         if (e instanceof ZodError) return send(res, { code: 0, msg: zodMessage(e), data: null });
-        req.log.error({ reqId: req.id, route: h.path, err: e }, 'unexpected failure');
+        req.log.error({ route: h.path, err: e }, 'unexpected failure');
         return send(res, { code: 0, msg: GENERIC_FAILURE, data: null, request_id: req.id }, 500);
       }
     };
