@@ -3,12 +3,18 @@ import type { OpDef } from './define';
 import { commonOps } from './groups/common';
 import { smsOps } from './groups/sms';
 import { userAccountOps } from './groups/user-account';
+import { homeOps } from './groups/home';
+import { technicianOps } from './groups/technicians';
+import { reviewOps } from './groups/reviews';
 
 /** Every operation of the service, by path. Add a group's table here. */
 export const ops = {
   ...commonOps,
   ...smsOps,
   ...userAccountOps,
+  ...homeOps,
+  ...technicianOps,
+  ...reviewOps,
 } as const;
 
 export type Ops = typeof ops;
