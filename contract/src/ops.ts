@@ -6,6 +6,8 @@ import { userAccountOps } from './groups/user-account';
 import { homeOps } from './groups/home';
 import { technicianOps } from './groups/technicians';
 import { reviewOps } from './groups/reviews';
+import { ordersOps } from './groups/orders';
+import { userAddressOps } from './groups/user-address';
 
 /** Every operation of the service, by path. Add a group's table here. */
 export const ops = {
@@ -15,7 +17,23 @@ export const ops = {
   ...homeOps,
   ...technicianOps,
   ...reviewOps,
+  ...ordersOps,
+  ...userAddressOps,
 } as const;
+
+export type {
+  AddressRecord,
+  OrderCoupon,
+  OrderListRow,
+  OrderProduct,
+  OrderStatus,
+  OrderTechnician,
+  ScheduleData,
+  ScheduleDay,
+  ScheduleSlot,
+  VisitOrder,
+  VisitOrderRecord,
+} from './groups/orders';
 
 export type Ops = typeof ops;
 export type OpPath = keyof Ops;
