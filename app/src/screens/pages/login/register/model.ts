@@ -1,0 +1,78 @@
+import { startCountdown } from '../../../../core/countdown';
+import { createStore } from '../../../../core/model-store';
+import { isMobile } from '../../../../core/mobile';
+import { isOk } from '../../../../core/request';
+import type { Env } from '../../../../env';
+
+export type RegisterState = {
+  username: string;
+  mobile: string;
+  code: string;
+  password: string;
+  nextPassword: string;
+  codeText: string;
+  sendCode: boolean;
+  agree: boolean;
+};
+
+export const initialRegister: RegisterState = {
+  username: '',
+  mobile: '',
+  code: '',
+  password: '',
+  nextPassword: '',
+  codeText: '获取验证码',
+  sendCode: false,
+  agree: false,
+};
+
+export function createRegisterModel(env: Env) {
+  const store = createStore<RegisterState>({ ...initialRegister });
+  const s = store.get;
+  return {
+    store,
+    setField(field: 'username' | 'mobile' | 'code' | 'password' | 'nextPassword', value: string) {
+      store.set({ [field]: value });
+    },
+    getCode() {
+      const { mobile, sendCode } = s();
+      if (mobile === '') return env.feedback.toast('请输入手机号!');
+      if (!isMobile(mobile)) return env.feedback.toast('请正确填写您的手机号码！');
+      if (sendCode) return;
+      startCountdown(store);
+      void env.request({ url: '/api/sms/send', method: 'POST', data: { mobile, event: 'register' } });
+    },
+    changeXy() {
+      store.set({ agree: !s().agree });
+    },
+    goLink(id: 4 | 5) {
+      env.nav.push(id === 5 ? '/pages/user/protocol/details?id=5&name=服务协议' : '/pages/user/protocol/details?id=4&name=隐私协议');
+    },
+    async submitForm() {
+      const { username, mobile, code, password, nextPassword, agree } = s();
+      if (username === '') return env.feedback.toast('请输入用户名!');
+      if (mobile === '') return env.feedback.toast('请输入手机号!');
+      if (!isMobile(mobile)) return env.feedback.toast('请正确填写您的手机号码！');
+      if (password === '') return env.feedback.toast('请输入密码!');
+      if (password !== nextPassword) return env.feedback.toast('两次密码输入不一致!');
+      if (!agree) return env.feedback.toast('请先阅读并同意用户协议');
+      // the code is not checked here: the service judges it, even when empty
+      const out = await env.request({
+        url: '/api/user/register',
+        data: {
+          username,
+          mobile,
+          password,
+          captcha: code,
+          user_type: env.local.get('vlUserType'),
+          jixing: env.local.get('vlUserBrand'),
+        },
+      });
+      if (!out.ok) return;
+      if (!isOk(out.res)) return env.feedback.toast(String(out.res.msg ?? ''));
+      env.feedback.success(String(out.res.msg ?? ''));
+      env.nav.back(1);
+    },
+  };
+}
+export type RegisterModel = ReturnType<typeof createRegisterModel>;

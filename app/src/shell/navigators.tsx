@@ -1,0 +1,98 @@
+import { Ionicons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useLayoutEffect, useState, type ComponentType } from 'react';
+import { Image, Pressable, StyleSheet } from 'react-native';
+import type { Query } from '../core/query';
+import { registry, tabBar, windowDefaults, type RegistryEntry } from '../registry';
+import { NotBuilt } from './not-built';
+import { createHost, HostContext } from './screen-host';
+import { TABS_ROUTE } from './tab-paths';
+
+type AnyProps = NativeStackScreenProps<Record<string, object | undefined>>;
+
+/** One component per registry entry: the host of that screen's model and view. */
+function makeScreen(entry: RegistryEntry): ComponentType<AnyProps> {
+  const View = entry.screen;
+  function Screen({ route, navigation }: AnyProps) {
+    const query = (route.params ?? {}) as Query;
+    const [host] = useState(() => createHost(entry, query, (title) => navigation.setOptions({ title })));
+    useLayoutEffect(() => {
+      if (!entry.menuButton) return;
+      navigation.setOptions({
+        headerRight: () => (
+          <Pressable onPress={() => host.hooks?.onNavigationBarButtonTap?.()} hitSlop={12} testID="nav-menu" style={{ paddingHorizontal: 12 }}>
+            <Ionicons name="settings-outline" size={22} color={windowDefaults.barText} />
+          </Pressable>
+        ),
+      });
+    }, [host, navigation]);
+    return <HostContext.Provider value={host}>{View ? <View query={query} /> : <NotBuilt />}</HostContext.Provider>;
+  }
+  Screen.displayName = `Screen(${entry.path})`;
+  return Screen;
+}
+
+const screens = new Map(registry.map((e) => [e.path, makeScreen(e)]));
+const tabs = registry.filter((e) => e.tab);
+const stacked = registry.filter((e) => !e.tab);
+
+const header = (e: RegistryEntry) => ({
+  title: e.title || ' ',
+  headerShown: !e.ownHeader,
+  headerStyle: { backgroundColor: e.barColor ?? windowDefaults.barColor },
+  headerTintColor: windowDefaults.barText,
+  headerTitleAlign: 'center' as const,
+  headerShadowVisible: false,
+});
+
+const Tab = createBottomTabNavigator();
+const Stack = createNativeStackNavigator();
+
+function Tabs() {
+  return (
+    <Tab.Navigator
+      backBehavior="none"
+      screenOptions={{
+        tabBarActiveTintColor: tabBar.selectedColor,
+        tabBarInactiveTintColor: tabBar.color,
+        tabBarStyle: {
+          backgroundColor: tabBar.backgroundColor,
+          borderTopColor: tabBar.borderTopColor,
+          borderTopWidth: StyleSheet.hairlineWidth,
+          height: tabBar.height,
+        },
+        tabBarLabelStyle: { fontSize: 12 },
+        sceneStyle: { backgroundColor: windowDefaults.background },
+      }}
+    >
+      {tabs.map((e) => (
+        <Tab.Screen
+          key={e.path}
+          name={e.path}
+          component={screens.get(e.path)!}
+          options={{
+            ...header(e),
+            tabBarLabel: e.tab!.text,
+            tabBarButtonTestID: `tab-${e.tab!.text}`,
+            tabBarIcon: ({ focused }) => <Image source={focused ? e.tab!.selectedIcon : e.tab!.icon} style={{ width: 24, height: 24 }} />,
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+export function RootStack() {
+  return (
+    <Stack.Navigator
+      initialRouteName={TABS_ROUTE}
+      screenOptions={{ contentStyle: { backgroundColor: windowDefaults.background }, gestureEnabled: true }}
+    >
+      <Stack.Screen name={TABS_ROUTE} component={Tabs} options={{ headerShown: false, title: windowDefaults.title }} />
+      {stacked.map((e) => (
+        <Stack.Screen key={e.path} name={e.path} component={screens.get(e.path)!} options={header(e)} />
+      ))}
+    </Stack.Navigator>
+  );
+}
