@@ -1,4 +1,5 @@
 import type { Deps } from './http/context';
+import { accountJobs } from './domain/accounts/jobs';
 
 /**
  * Background work of the service: each job runs every `everyMs` while the service
@@ -6,7 +7,7 @@ import type { Deps } from './http/context';
  */
 export type Job = { name: string; everyMs: number; run(deps: Deps): Promise<void> };
 
-export const jobList: Job[] = [];
+export const jobList: Job[] = [...accountJobs];
 
 export type Jobs = { runAll(): Promise<void>; stop(): Promise<void> };
 

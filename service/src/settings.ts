@@ -37,6 +37,10 @@ const schema = z.object({
   SMS_PER_IP_HOUR: int(30),
   SMS_CODE_TTL_SECONDS: int(300),
   SMS_CODE_MAX_CHECKS: int(5),
+  /** key of the stored SMS-code hashes; when empty a random one is kept in DATA_DIR/keys */
+  SMS_CODE_PEPPER: z.string().default(''),
+  /** time-out of calls to SMS and WeChat servers */
+  PROVIDER_TIMEOUT_MS: int(8000),
   ALIYUN_SMS_ENDPOINT: z.string().url().default('https://dysmsapi.aliyuncs.com/'),
   ALIYUN_ACCESS_KEY_ID: z.string().default(''),
   ALIYUN_ACCESS_KEY_SECRET: z.string().default(''),
@@ -52,6 +56,10 @@ const schema = z.object({
   WECHAT_API_BASE: z.string().url().default('https://api.weixin.qq.com'),
   WECHAT_APP_ID: z.string().default(''),
   WECHAT_APP_SECRET: z.string().default(''),
+  /** key the development WeChat adapter signs its access tokens with; when empty a random one is kept in DATA_DIR/keys */
+  WECHAT_DEV_KEY: z.string().default(''),
+  /** minutes a WeChat sign-in without a phone may take to bind one */
+  BIND_TICKET_MINUTES: int(15),
 
   GEO_PROVIDER: z.enum(['dev', 'amap']).default('dev'),
   AMAP_API_BASE: z.string().url().default('https://restapi.amap.com'),

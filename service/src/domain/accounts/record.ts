@@ -1,0 +1,66 @@
+import { and, eq, isNull, sql } from 'drizzle-orm';
+import type { UserRecord } from '@velmora/contract';
+import type { Db, Tx } from '../../db/connection';
+import {
+  coupons,
+  follows,
+  identityVerifications,
+  shopFollows,
+  technicians,
+  userCoupons,
+  users,
+  walletAccounts,
+} from '../../db/schema';
+import { wallTime } from '../../lib/format';
+
+/** A stored image path as a complete address; complete addresses (WeChat avatars) pass unchanged. */
+export function absoluteUrl(baseUrl: string, p: string): string {
+  if (!p) return '';
+  if (/^https?:\/\//i.test(p)) return p;
+  return `${baseUrl}${p.startsWith('/') ? '' : '/'}${p}`;
+}
+
+/**
+ * The user record of the user centre, read in one query: balance, usable coupons,
+ * follows (technicians and shops), membership, technician and real-name state.
+ */
+export async function userRecord(db: Db | Tx, userId: number, baseUrl: string, now: Date): Promise<UserRecord | null> {
+  const at = now.toISOString();
+  const [u] = await db
+    .select({
+      id: users.id,
+      mobile: users.mobile,
+      username: users.username,
+      avatar: users.avatar,
+      vipUntil: users.vipUntil,
+      inviteCode: users.inviteCode,
+      createdAt: users.createdAt,
+      money: sql<number>`coalesce((select ${walletAccounts.balance} from ${walletAccounts} where ${walletAccounts.userId} = ${users.id} and ${walletAccounts.kind} = 'diamond'), 0)::int`,
+      coupons: sql<number>`(select count(*) from ${userCoupons} join ${coupons} on ${coupons.id} = ${userCoupons.couponId} where ${userCoupons.userId} = ${users.id} and ${userCoupons.usedAt} is null and ${coupons.status} = 1 and ${coupons.validTo} > ${at}::timestamptz)::int`,
+      attention: sql<number>`((select count(*) from ${follows} where ${follows.userId} = ${users.id}) + (select count(*) from ${shopFollows} where ${shopFollows.userId} = ${users.id}))::int`,
+      technicianId: sql<number | null>`(select ${technicians.id} from ${technicians} where ${technicians.userId} = ${users.id} limit 1)`,
+      rz: sql<boolean>`exists (select 1 from ${identityVerifications} where ${identityVerifications.userId} = ${users.id})`,
+    })
+    .from(users)
+    .where(and(eq(users.id, userId), isNull(users.deletedAt)))
+    .limit(1);
+  if (!u) return null;
+  const technicianId = u.technicianId == null ? 0 : Number(u.technicianId);
+  return {
+    user_id: u.id,
+    id: u.id,
+    mobile: u.mobile ?? '',
+    username: u.username,
+    avatar: absoluteUrl(baseUrl, u.avatar),
+    money: Number(u.money),
+    total_coupon: Number(u.coupons),
+    total_attention: Number(u.attention),
+    is_vip: u.vipUntil && u.vipUntil.getTime() > now.getTime() ? 1 : 0,
+    expiretime: u.vipUntil ? wallTime(u.vipUntil) : '',
+    is: technicianId ? 1 : 0,
+    technician_id: technicianId,
+    invite_code: u.inviteCode,
+    is_rz: u.rz === true || String(u.rz) === 't' ? 1 : 0,
+    create_time: wallTime(u.createdAt),
+  };
+}
