@@ -3,11 +3,12 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState, type ComponentType } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Query } from '../core/query';
 import { registry, tabBar, windowDefaults, type RegistryEntry } from '../registry';
 import { NotBuilt } from './not-built';
 import { createHost, HostContext } from './screen-host';
-import { TABS_ROUTE } from './tab-paths';
+import { TAB_PATHS, TABS_ROUTE } from './tab-paths';
 
 type AnyProps = NativeStackScreenProps<Record<string, object | undefined>>;
 
@@ -34,7 +35,8 @@ function makeScreen(entry: RegistryEntry): ComponentType<AnyProps> {
 }
 
 const screens = new Map(registry.map((e) => [e.path, makeScreen(e)]));
-const tabs = registry.filter((e) => e.tab);
+// the tab bar keeps its own order, not the registry's
+const tabs = TAB_PATHS.map((p) => registry.find((e) => e.path === p)!);
 const stacked = registry.filter((e) => !e.tab);
 
 const header = (e: RegistryEntry) => ({
@@ -50,6 +52,7 @@ const Tab = createBottomTabNavigator();
 const Stack = createNativeStackNavigator();
 
 function Tabs() {
+  const insets = useSafeAreaInsets();
   return (
     <Tab.Navigator
       backBehavior="none"
@@ -60,9 +63,12 @@ function Tabs() {
           backgroundColor: tabBar.backgroundColor,
           borderTopColor: tabBar.borderTopColor,
           borderTopWidth: StyleSheet.hairlineWidth,
-          height: tabBar.height,
+          // 50 px of bar; the bottom safe area below it stays white
+          height: tabBar.height + insets.bottom,
+          paddingBottom: insets.bottom,
         },
-        tabBarLabelStyle: { fontSize: 12 },
+        tabBarItemStyle: { paddingTop: 4, paddingBottom: 4, height: tabBar.height },
+        tabBarLabelStyle: { fontSize: 11, lineHeight: 14 },
         sceneStyle: { backgroundColor: windowDefaults.background },
       }}
     >
@@ -75,7 +81,7 @@ function Tabs() {
             ...header(e),
             tabBarLabel: e.tab!.text,
             tabBarButtonTestID: `tab-${e.tab!.text}`,
-            tabBarIcon: ({ focused }) => <Image source={focused ? e.tab!.selectedIcon : e.tab!.icon} style={{ width: 24, height: 24 }} />,
+            tabBarIcon: ({ focused }) => <Image source={focused ? e.tab!.selectedIcon : e.tab!.icon} style={{ width: 22, height: 22 }} />,
           }}
         />
       ))}

@@ -1,0 +1,2 @@
+// The phone drives React Navigation's container.
+export * from './nav-react';
