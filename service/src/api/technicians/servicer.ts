@@ -1,0 +1,4 @@
+import { handler } from '../../http/op';
+import { providersOf } from '../../domain/catalogue';
+
+export default handler('/api/technicians/servicer', async (ctx, input) => providersOf(ctx.db, input.shop_area));

@@ -1,0 +1,11 @@
+export * from './geo';
+export * from './paging';
+export * from './technicians';
+export * from './profile';
+export * from './home';
+export * from './articles';
+
+/** A position when both coordinates came; a lone one means none. */
+export function positionOf(p: { lng?: number; lat?: number }): { lng: number; lat: number } | undefined {
+  return p.lng !== undefined && p.lat !== undefined ? { lng: p.lng, lat: p.lat } : undefined;
+}

@@ -1,0 +1,184 @@
+import { and, asc, desc, eq, ne, sql } from 'drizzle-orm';
+import type { Paged } from '@velmora/contract';
+import type { Gift, RecommendItem, TechnicianDetail } from '@velmora/contract/groups/technicians';
+import type { Db } from '../../db/connection';
+import {
+  follows,
+  giftSends,
+  gifts,
+  identityVerifications,
+  shops,
+  technicianApplications,
+  technicians as t,
+} from '../../db/schema';
+import { refuse } from '../../http/errors';
+import { maskIdcard, maskName } from '../../lib/format';
+import { post } from '../wallet';
+import { haversineSql, type Position } from './geo';
+import { allOf } from './paging';
+import { cardColumns, listable, toCard } from './technicians';
+
+const NOT_FOUND = '技师不存在';
+
+/** A technician a customer may see; refused as if absent otherwise. */
+async function findTechnician(db: Db, technicianId: number) {
+  const [row] = await db
+    .select({ id: t.id, userId: t.userId, shopId: t.shopId, area: t.area })
+    .from(t)
+    .where(and(eq(t.id, technicianId), listable()));
+  return row ?? refuse(NOT_FOUND);
+}
+
+/** The real name and ID number on file: the verification, else the approved application. */
+async function identityOf(db: Db, userId: number): Promise<{ realname: string; idcard: string } | null> {
+  const [v] = await db
+    .select({ realname: identityVerifications.realname, idcard: identityVerifications.idcard })
+    .from(identityVerifications)
+    .where(eq(identityVerifications.userId, userId));
+  if (v) return v;
+  const [a] = await db
+    .select({ realname: technicianApplications.realname, idcard: technicianApplications.idcard })
+    .from(technicianApplications)
+    .where(and(eq(technicianApplications.userId, userId), eq(technicianApplications.status, 1)))
+    .orderBy(desc(technicianApplications.id))
+    .limit(1);
+  return a ?? null;
+}
+
+/**
+ * The profile. The identity box only ever receives masked texts, whoever asks: the
+ * profile is public and the full name and number are nobody's business but the platform's.
+ */
+export async function technicianDetail(
+  db: Db,
+  technicianId: number,
+  viewerId: number | null,
+  position?: Position,
+): Promise<TechnicianDetail> {
+  const juli = position ? haversineSql(position, t.lng, t.lat) : sql<null>`null::float8`;
+  const [row] = await db
+    .select({
+      ...cardColumns,
+      juli,
+      userId: t.userId,
+      similarity: t.similarity,
+      qualification: t.qualification,
+      attentions: t.attentions,
+      pics: t.pics,
+      introduce: t.introduce,
+      area: t.area,
+    })
+    .from(t)
+    .leftJoin(shops, eq(shops.id, t.shopId))
+    .where(and(eq(t.id, technicianId), listable()));
+  if (!row) refuse(NOT_FOUND);
+  const identity = await identityOf(db, row.userId);
+  let act: 0 | 1 = 0;
+  if (viewerId !== null) {
+    const [f] = await db
+      .select({ u: follows.userId })
+      .from(follows)
+      .where(and(eq(follows.userId, viewerId), eq(follows.technicianId, technicianId)));
+    act = f ? 1 : 0;
+  }
+  return {
+    ...toCard(row),
+    similarity: row.similarity,
+    idcard: identity?.idcard ? maskIdcard(identity.idcard) : '',
+    realname: identity?.idcard ? maskName(identity.realname) : '',
+    qualification: row.qualification,
+    attentions: row.attentions,
+    pic: row.pics,
+    introduce: row.introduce,
+    act,
+    area: row.area,
+  };
+}
+
+/** Other technicians for a profile: colleagues of the same shop first, then the same city. */
+export async function recommendFor(db: Db, technicianId: number, limit = 6): Promise<Paged<RecommendItem>> {
+  const me = await findTechnician(db, technicianId);
+  const sameShop = me.shopId === null ? sql`false` : sql`${t.shopId} = ${me.shopId}`;
+  const rows = await db
+    .select({ id: t.id, face: t.face, nickname: t.nickname })
+    .from(t)
+    .where(and(listable(), eq(t.area, me.area), ne(t.id, technicianId)))
+    .orderBy(desc(sameShop), desc(t.hot), desc(t.ranking), desc(t.ordernumber), asc(t.id))
+    .limit(limit);
+  return allOf(rows);
+}
+
+export async function giftList(db: Db): Promise<Paged<Gift>> {
+  const rows = await db
+    .select({ id: gifts.id, gifticon: gifts.gifticon, giftname: gifts.giftname, needcoin: gifts.needcoin })
+    .from(gifts)
+    .where(eq(gifts.status, 1))
+    .orderBy(asc(gifts.sort), asc(gifts.id));
+  return allOf(rows);
+}
+
+export type GiveResult = { ok: true; balance: number } | { ok: false; reason: 'insufficient'; balance: number };
+
+/**
+ * Gives one gift: the diamonds leave the giver's wallet through the ledger and the
+ * gift is recorded in the same transaction, or nothing happens at all.
+ */
+export async function giveGift(db: Db, userId: number, technicianId: number, giftId: number | undefined): Promise<GiveResult> {
+  if (giftId === undefined) refuse('请选择礼物');
+  const tech = await findTechnician(db, technicianId);
+  if (tech.userId === userId) refuse('不能给自己赠送礼物');
+  const [gift] = await db
+    .select({ id: gifts.id, giftname: gifts.giftname, needcoin: gifts.needcoin })
+    .from(gifts)
+    .where(and(eq(gifts.id, giftId), eq(gifts.status, 1)));
+  if (!gift) refuse('礼物不存在');
+  return db.transaction(async (tx) => {
+    let balance = 0;
+    if (gift.needcoin > 0) {
+      const posted = await post(tx, {
+        userId,
+        kind: 'diamond',
+        amount: -gift.needcoin,
+        reason: 'gift',
+        memo: `${gift.giftname} → 技师${technicianId}`,
+      });
+      if (!posted.ok) return { ok: false, reason: 'insufficient', balance: posted.balance } as const;
+      balance = posted.balance;
+    }
+    await tx.insert(giftSends).values({ userId, technicianId, giftId: gift.id, diamonds: gift.needcoin });
+    await tx
+      .update(t)
+      .set({ giftsReceived: sql`${t.giftsReceived} + ${gift.needcoin}` })
+      .where(eq(t.id, technicianId));
+    return { ok: true, balance } as const;
+  });
+}
+
+/** Follows a technician; following again changes nothing. */
+export async function follow(db: Db, userId: number, technicianId: number): Promise<void> {
+  const tech = await findTechnician(db, technicianId);
+  if (tech.userId === userId) refuse('不能关注自己');
+  await db.transaction(async (tx) => {
+    const added = await tx
+      .insert(follows)
+      .values({ userId, technicianId })
+      .onConflictDoNothing()
+      .returning({ u: follows.userId });
+    if (added.length) await tx.update(t).set({ attentions: sql`${t.attentions} + 1` }).where(eq(t.id, technicianId));
+  });
+}
+
+/** Stops following; unfollowing one not followed changes nothing (a delisted one can still be let go). */
+export async function unfollow(db: Db, userId: number, technicianId: number): Promise<void> {
+  await db.transaction(async (tx) => {
+    const gone = await tx
+      .delete(follows)
+      .where(and(eq(follows.userId, userId), eq(follows.technicianId, technicianId)))
+      .returning({ u: follows.userId });
+    if (gone.length)
+      await tx
+        .update(t)
+        .set({ attentions: sql`greatest(${t.attentions} - 1, 0)` })
+        .where(eq(t.id, technicianId));
+  });
+}
