@@ -1,16 +1,7 @@
 import { and, eq, isNull, sql } from 'drizzle-orm';
 import type { UserRecord } from '@velmora/contract';
 import type { Db, Tx } from '../../db/connection';
-import {
-  coupons,
-  follows,
-  identityVerifications,
-  shopFollows,
-  technicians,
-  userCoupons,
-  users,
-  walletAccounts,
-} from '../../db/schema';
+import { users } from '../../db/schema';
 import { wallTime } from '../../lib/format';
 
 /** A stored image path as a complete address; complete addresses (WeChat avatars) pass unchanged. */
@@ -35,11 +26,12 @@ export async function userRecord(db: Db | Tx, userId: number, baseUrl: string, n
       vipUntil: users.vipUntil,
       inviteCode: users.inviteCode,
       createdAt: users.createdAt,
-      money: sql<number>`coalesce((select ${walletAccounts.balance} from ${walletAccounts} where ${walletAccounts.userId} = ${users.id} and ${walletAccounts.kind} = 'diamond'), 0)::int`,
-      coupons: sql<number>`(select count(*) from ${userCoupons} join ${coupons} on ${coupons.id} = ${userCoupons.couponId} where ${userCoupons.userId} = ${users.id} and ${userCoupons.usedAt} is null and ${coupons.status} = 1 and ${coupons.validTo} > ${at}::timestamptz)::int`,
-      attention: sql<number>`((select count(*) from ${follows} where ${follows.userId} = ${users.id}) + (select count(*) from ${shopFollows} where ${shopFollows.userId} = ${users.id}))::int`,
-      technicianId: sql<number | null>`(select ${technicians.id} from ${technicians} where ${technicians.userId} = ${users.id} limit 1)`,
-      rz: sql<boolean>`exists (select 1 from ${identityVerifications} where ${identityVerifications.userId} = ${users.id})`,
+      // subqueries name their tables by alias: drizzle leaves columns unqualified here
+      money: sql<number>`coalesce((select w.balance from wallet_accounts w where w.user_id = "users"."id" and w.kind = 'diamond'), 0)::int`,
+      coupons: sql<number>`(select count(*) from user_coupons uc join coupons c on c.id = uc.coupon_id where uc.user_id = "users"."id" and uc.used_at is null and c.status = 1 and c.valid_to > ${at}::timestamptz)::int`,
+      attention: sql<number>`((select count(*) from follows f where f.user_id = "users"."id") + (select count(*) from shop_follows sf where sf.user_id = "users"."id"))::int`,
+      technicianId: sql<number | null>`(select t.id from technicians t where t.user_id = "users"."id" limit 1)`,
+      rz: sql<boolean>`exists (select 1 from identity_verifications iv where iv.user_id = "users"."id")`,
     })
     .from(users)
     .where(and(eq(users.id, userId), isNull(users.deletedAt)))
