@@ -1,5 +1,7 @@
 import type { Deps } from './http/context';
+import { paymentJobs } from './domain/payments/sweep';
 import { accountJobs } from './domain/accounts/jobs';
+import { orderExpiryJob } from './domain/orders/expiry';
 
 /**
  * Background work of the service: each job runs every `everyMs` while the service
@@ -7,7 +9,7 @@ import { accountJobs } from './domain/accounts/jobs';
  */
 export type Job = { name: string; everyMs: number; run(deps: Deps): Promise<void> };
 
-export const jobList: Job[] = [...accountJobs];
+export const jobList: Job[] = [...accountJobs, ...paymentJobs, orderExpiryJob];
 
 export type Jobs = { runAll(): Promise<void>; stop(): Promise<void> };
 

@@ -1,0 +1,656 @@
+import crypto from 'node:crypto';
+import { and, asc, desc, eq, inArray, lte, ne, sql } from 'drizzle-orm';
+import type { OrderListRow, Paged, VisitOrder, VisitOrderRecord } from '@velmora/contract';
+import type { Db, Tx } from '../../db/connection';
+import {
+  articles,
+  items,
+  orderEvents,
+  orders,
+  payments,
+  shops,
+  technicianItems,
+  technicians,
+  userCoupons,
+} from '../../db/schema';
+import type { Deps } from '../../http/context';
+import { isUniqueViolation, refuse } from '../../http/errors';
+import { money, wallTime } from '../../lib/format';
+import { addressView, defaultAddress, ownAddress, type Address } from '../addresses';
+import { couponProblem, couponView, heldCoupon, holdCoupon, releaseCoupon, usableCoupons } from '../coupons';
+import { coverSlots, normalDay, releaseSlots, reserveSlots } from '../schedule';
+import { distanceM, kmText, knownPoint, travelFareFen } from '../travel';
+import { closePayments, refundOrder, syncPayments } from './billing';
+
+// Home-visit orders. An order is started as a draft (1) that no list shows; while it is a
+// draft its quantity, address and coupon can change, and every change recomputes its
+// amounts (items = unit price × quantity; to pay = items + travel − coupon, never below
+// zero). Submitting checks the time against the technician's schedule, holds the slots
+// (unique per technician and slot) and the coupon (conditional update), and makes it 10
+// with a payment deadline; a sweeper expires it (80) when the deadline passes unpaid.
+// The customer cancels 10 and 20 (70; a paid one is refunded) and hides 50 and 60.
+// Every status change writes an order event.
+
+export type Order = typeof orders.$inferSelect;
+
+export const DRAFT = 1;
+export const TO_PAY = 10;
+export const PAID = 20;
+export const CANCELLED = 70;
+export const EXPIRED = 80;
+/** the statuses the customer's list shows */
+export const LISTED = [10, 20, 30, 40, 50, 60];
+export const PER_PAGE = 10;
+
+const NOT_FOUND = '订单不存在';
+const SUBMITTED = '订单已提交，不能修改';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "V" + Shanghai wall-clock time to the second + six random digits. */
+export function newOrderNo(now: Date): string {
+  const s = new Date(now.getTime() + 8 * 3600_000);
+  const stamp = `${s.getUTCFullYear()}${pad(s.getUTCMonth() + 1)}${pad(s.getUTCDate())}${pad(s.getUTCHours())}${pad(s.getUTCMinutes())}${pad(s.getUTCSeconds())}`;
+  return `V${stamp}${String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')}`;
+}
+
+/** Item total and amount to pay, in fen. */
+export function amounts(unitPriceFen: number, num: number, travelFeeFen: number, couponFen: number) {
+  const itemsFen = unitPriceFen * num;
+  return { itemsFen, payFen: Math.max(0, itemsFen + travelFeeFen - couponFen) };
+}
+
+async function event(tx: Db | Tx, orderId: number, fromStatus: number | null, toStatus: number, actor: string, note = '') {
+  await tx.insert(orderEvents).values({ orderId, fromStatus, toStatus, actor, note });
+}
+
+/** The customer's own order by number; another customer's is as if it did not exist. */
+async function ownOrder(db: Db | Tx, userId: number, orderNo: string, lock = false): Promise<Order | null> {
+  const q = db
+    .select()
+    .from(orders)
+    .where(and(eq(orders.orderNo, orderNo), eq(orders.userId, userId)));
+  const [o] = lock ? await q.for('update') : await q;
+  return o ?? null;
+}
+
+async function ownVisitOrder(db: Db | Tx, userId: number, orderNo: string, lock = false): Promise<Order> {
+  const o = await ownOrder(db, userId, orderNo, lock);
+  if (!o || o.kind !== 'visit') refuse(NOT_FOUND);
+  return o;
+}
+
+async function ownDraft(tx: Tx, userId: number, orderNo: string): Promise<Order> {
+  const o = await ownVisitOrder(tx, userId, orderNo, true);
+  if (o.orderStatus !== DRAFT) refuse(SUBMITTED);
+  return o;
+}
+
+type Pricing = {
+  num: number;
+  addressId: number | null;
+  userCouponId: number | null;
+  distanceM: number | null;
+  travelFeeFen: number;
+  couponFen: number;
+  itemsFen: number;
+  payFen: number;
+};
+
+/**
+ * The amounts of a draft with the given quantity, address and coupon. An address that is
+ * gone counts as none; a coupon that no longer applies is dropped (`strictCoupon` refuses instead).
+ */
+async function price(
+  tx: Db | Tx,
+  o: Pick<Order, 'id' | 'userId' | 'technicianId' | 'shopId' | 'unitPriceFen' | 'lng' | 'lat'>,
+  want: { num: number; addressId: number | null; userCouponId: number | null },
+  now: Date,
+  strictCoupon = false,
+): Promise<Pricing> {
+  let addressId = want.addressId;
+  let dest = null;
+  if (addressId) {
+    const a = await ownAddress(tx, o.userId, addressId);
+    if (a) dest = knownPoint(a.lng, a.lat);
+    else addressId = null;
+  }
+  dest ??= knownPoint(o.lng, o.lat);
+  let from = null;
+  if (o.technicianId) {
+    const [t] = await tx.select({ lng: technicians.lng, lat: technicians.lat }).from(technicians).where(eq(technicians.id, o.technicianId));
+    from = t ? knownPoint(t.lng, t.lat) : null;
+  }
+  const dist = from && dest ? distanceM(from, dest) : null;
+  const travelFeeFen = travelFareFen(dist);
+  const itemsFen = o.unitPriceFen * want.num;
+  let userCouponId = want.userCouponId;
+  let couponFen = 0;
+  if (userCouponId) {
+    const c = await heldCoupon(tx, o.userId, userCouponId);
+    const problem = c ? couponProblem(c, { shopId: o.shopId, itemsFen, now, orderId: o.id }) : '优惠券不存在';
+    if (problem && strictCoupon) refuse(problem);
+    if (problem || !c) userCouponId = null;
+    else couponFen = c.moneyFen;
+  }
+  return {
+    num: want.num,
+    addressId,
+    userCouponId,
+    distanceM: dist,
+    travelFeeFen,
+    couponFen,
+    ...amounts(o.unitPriceFen, want.num, travelFeeFen, couponFen),
+  };
+}
+
+async function saveDraft(tx: Tx, o: Order, p: Pricing, now: Date): Promise<Order> {
+  const [u] = await tx
+    .update(orders)
+    .set({
+      num: p.num,
+      addressId: p.addressId,
+      userCouponId: p.userCouponId,
+      distanceM: p.distanceM,
+      travelFeeFen: p.travelFeeFen,
+      couponFen: p.couponFen,
+      itemsFen: p.itemsFen,
+      payFen: p.payFen,
+      updatedAt: now,
+    })
+    .where(and(eq(orders.id, o.id), eq(orders.orderStatus, DRAFT)))
+    .returning();
+  if (!u) refuse(SUBMITTED);
+  return u;
+}
+
+// ------------------------------------------------------------------ starting
+
+export type StartInput = { product_id: number; technicianid: number; usetype: string; lng?: number; lat?: number };
+
+export async function startOrder(deps: Deps, userId: number, input: StartInput): Promise<string> {
+  const { db } = deps;
+  const now = deps.clock.now();
+  const [item] = await db.select().from(items).where(and(eq(items.id, input.product_id), eq(items.status, 1)));
+  if (!item) refuse('服务项目不存在');
+  if (!item.visit) refuse('该项目不提供上门服务');
+  const [tech] = await db.select().from(technicians).where(eq(technicians.id, input.technicianid));
+  if (!tech) refuse('技师不存在');
+  if (tech.status !== 0) refuse('该技师暂不可预约');
+  // a technician performs the items listed for them, or, with no list, their shop's items
+  const listed = await db.select().from(technicianItems).where(eq(technicianItems.technicianId, tech.id));
+  const performs = listed.length ? listed.some((r) => r.itemId === item.id && r.enabled) : item.shopId === tech.shopId;
+  if (!performs) refuse('该技师不提供此服务项目');
+
+  const lng = input.lng !== undefined && input.lat !== undefined ? input.lng : null;
+  const lat = lng !== null ? (input.lat ?? null) : null;
+  return db.transaction(async (tx) => {
+    const home = await defaultAddress(tx, userId);
+    const base = { id: 0, userId, technicianId: tech.id, shopId: item.shopId, unitPriceFen: item.priceFen, lng, lat };
+    const p = await price(tx, base, { num: 1, addressId: home?.id ?? null, userCouponId: null }, now);
+    const [o] = await tx
+      .insert(orders)
+      .values({
+        orderNo: newOrderNo(now),
+        kind: 'visit',
+        userId,
+        technicianId: tech.id,
+        shopId: item.shopId,
+        productId: item.id,
+        unitPriceFen: item.priceFen,
+        num: p.num,
+        addressId: p.addressId,
+        distanceM: p.distanceM,
+        travelFeeFen: p.travelFeeFen,
+        couponFen: 0,
+        itemsFen: p.itemsFen,
+        payFen: p.payFen,
+        orderStatus: DRAFT,
+        usetype: input.usetype,
+        lng,
+        lat,
+        createdAt: now,
+        updatedAt: now,
+      })
+      .returning();
+    await event(tx, o.id, null, DRAFT, `user:${userId}`);
+    return o.orderNo;
+  });
+}
+
+// ------------------------------------------------------------------ the confirmation record
+
+function technicianView(t: typeof technicians.$inferSelect, productId: number): VisitOrder['get_technician'] {
+  return {
+    id: t.id,
+    userid: t.userId,
+    nickname: t.nickname,
+    face: t.face,
+    shop_id: t.shopId ?? 0,
+    buttonid: t.buttonid,
+    product_id: productId,
+    sex: t.sex,
+    age: t.age,
+    area: t.area,
+    profession: t.profession,
+    similarity: t.similarity,
+    tel: '',
+    attentions: t.attentions,
+    ordernumber: t.ordernumber,
+    pic: t.pics,
+    introduce: t.introduce,
+    qualification: t.qualification,
+    status: t.status,
+    hot: t.hot,
+    ranking: t.ranking,
+    tags: t.tags,
+    wechat: '',
+    verify: t.verify,
+    lng: t.lng,
+    lat: t.lat,
+    update_time: wallTime(t.updatedAt),
+  };
+}
+
+function orderView(
+  o: Order,
+  item: typeof items.$inferSelect,
+  tech: typeof technicians.$inferSelect | undefined,
+): VisitOrder {
+  return {
+    id: o.id,
+    order_no: o.orderNo,
+    shop_id: o.shopId ?? 0,
+    product_id: o.productId,
+    technicianid: o.technicianId ?? 0,
+    useraddressid: o.addressId ?? 0,
+    num: o.num,
+    total_price: money(o.payFen),
+    order_price: money(o.payFen),
+    items_price: money(o.itemsFen),
+    travel_price: money(o.travelFeeFen),
+    on_sale: 0,
+    coupon_id: o.userCouponId && o.couponFen > 0 ? o.userCouponId : 0,
+    coupon_money: money(o.userCouponId ? o.couponFen : 0),
+    service_time: o.serviceTimeText,
+    buyer_remark: o.buyerRemark,
+    pay_type: o.payType,
+    pay_status: o.payTime ? 1 : 0,
+    pay_time: wallTime(o.payTime),
+    order_status: o.orderStatus as VisitOrder['order_status'],
+    is_comment: o.isComment,
+    user_id: o.userId,
+    is_delete: o.userDeleted ? 1 : 0,
+    is_way: 0,
+    expire_time: o.orderStatus === TO_PAY ? wallTime(o.expiresAt) : '',
+    create_time: wallTime(o.createdAt),
+    update_time: wallTime(o.updatedAt),
+    get_technician: tech ? technicianView(tech, o.productId) : null,
+    get_product: {
+      id: item.id,
+      shopid: item.shopId,
+      techincianid: o.technicianId ?? 0,
+      type: item.categoryId,
+      title: item.title,
+      pic: item.pic,
+      servicetime: item.servicetime,
+      price: money(o.unitPriceFen),
+      rate: money(o.unitPriceFen),
+      tag: item.tag,
+      detail: item.detail,
+      sellnum: item.sellnum,
+      norm: item.norm,
+      status: item.status,
+      number: o.num,
+      update_time: wallTime(item.updatedAt),
+    },
+  };
+}
+
+/**
+ * The confirmation record. Loading a draft puts its quantity back to 1 (the app shows ×1
+ * after every load, so the amount must be that of 1) and preselects the default address
+ * when none is chosen, so what is charged is what is shown.
+ */
+export async function orderRecord(deps: Deps, userId: number, orderNo: string): Promise<VisitOrderRecord> {
+  const { db } = deps;
+  const now = deps.clock.now();
+  let o = await ownVisitOrder(db, userId, orderNo);
+  if (o.orderStatus === DRAFT) {
+    o = await db.transaction(async (tx) => {
+      const d = await ownVisitOrder(tx, userId, orderNo, true);
+      if (d.orderStatus !== DRAFT) return d;
+      const addressId = d.addressId ?? (await defaultAddress(tx, userId))?.id ?? null;
+      const p = await price(tx, d, { num: 1, addressId, userCouponId: d.userCouponId }, now);
+      const same =
+        p.num === d.num &&
+        p.addressId === d.addressId &&
+        p.userCouponId === d.userCouponId &&
+        p.payFen === d.payFen &&
+        p.travelFeeFen === d.travelFeeFen &&
+        p.distanceM === d.distanceM;
+      return same ? d : saveDraft(tx, d, p, now);
+    });
+  } else if (o.userDeleted || o.orderStatus === CANCELLED || o.orderStatus === EXPIRED) {
+    // what no list shows cannot be opened either
+    refuse(NOT_FOUND);
+  }
+  const [[item], [tech], [note]] = await Promise.all([
+    db.select().from(items).where(eq(items.id, o.productId)),
+    o.technicianId ? db.select().from(technicians).where(eq(technicians.id, o.technicianId)) : Promise.resolve([]),
+    db
+      .select()
+      .from(articles)
+      .where(and(eq(articles.category, 'travel_fare'), eq(articles.status, 1)))
+      .orderBy(desc(articles.weigh), asc(articles.id))
+      .limit(1),
+  ]);
+  let address: Address | null = null;
+  if (o.orderStatus === DRAFT) address = o.addressId ? await ownAddress(db, userId, o.addressId) : null;
+  const snapshot = o.orderStatus !== DRAFT ? (o.addressSnapshot as VisitOrderRecord['address']) : null;
+  const coupons =
+    o.orderStatus === DRAFT ? await usableCoupons(db, userId, { shopId: o.shopId, itemsFen: o.itemsFen, now, orderId: o.id }) : [];
+  return {
+    list: orderView(o, item, tech),
+    address: snapshot ?? (address ? addressView(address) : null),
+    coupon: coupons.map(couponView),
+    shuoming: note
+      ? {
+          id: note.id,
+          news_id: note.id,
+          news_name: note.newsName,
+          news_content: note.newsContent,
+          news_de: note.newsDe,
+          image: note.image,
+          weigh: note.weigh,
+          status: note.status,
+          create_time: wallTime(note.createdAt),
+          update_time: wallTime(note.updatedAt),
+        }
+      : null,
+    lufei: { lufei: money(o.travelFeeFen) },
+    juli: { juli: kmText(o.distanceM) },
+  };
+}
+
+// ------------------------------------------------------------------ changes before submitting
+
+/** Stores the quantity and answers the new amount to pay. */
+export async function setQuantity(deps: Deps, userId: number, orderNo: string, num: number): Promise<string> {
+  const now = deps.clock.now();
+  return deps.db.transaction(async (tx) => {
+    const o = await ownDraft(tx, userId, orderNo);
+    const p = await price(tx, o, { num, addressId: o.addressId, userCouponId: o.userCouponId }, now);
+    const u = await saveDraft(tx, o, p, now);
+    return money(u.payFen);
+  });
+}
+
+/** Chooses the address; the quantity goes back to 1, as the app shows after choosing. */
+export async function chooseAddress(deps: Deps, userId: number, orderNo: string, addressId: number): Promise<void> {
+  const now = deps.clock.now();
+  await deps.db.transaction(async (tx) => {
+    const o = await ownDraft(tx, userId, orderNo);
+    const a = await ownAddress(tx, userId, addressId);
+    if (!a) refuse('地址不存在');
+    const p = await price(tx, o, { num: 1, addressId: a.id, userCouponId: o.userCouponId }, now);
+    await saveDraft(tx, o, p, now);
+  });
+}
+
+/** Chooses the coupon; the quantity goes back to 1. Another draft of the customer naming it lets go of it. */
+export async function chooseCoupon(deps: Deps, userId: number, orderNo: string, ucId: number): Promise<void> {
+  const now = deps.clock.now();
+  try {
+    await deps.db.transaction(async (tx) => {
+      const o = await ownDraft(tx, userId, orderNo);
+      const c = await heldCoupon(tx, userId, ucId);
+      if (!c) refuse('优惠券不存在');
+      // judged at quantity 1, the quantity the order will have
+      const problem = couponProblem(c, { shopId: o.shopId, itemsFen: o.unitPriceFen, now, orderId: o.id });
+      if (problem) refuse(problem);
+      await tx
+        .update(orders)
+        .set({
+          userCouponId: null,
+          couponFen: 0,
+          payFen: sql`${orders.itemsFen} + ${orders.travelFeeFen}`,
+          updatedAt: now,
+        })
+        .where(
+          and(eq(orders.userId, userId), eq(orders.orderStatus, DRAFT), eq(orders.userCouponId, ucId), ne(orders.id, o.id)),
+        );
+      const p = await price(tx, o, { num: 1, addressId: o.addressId, userCouponId: ucId }, now, true);
+      await saveDraft(tx, o, p, now);
+    });
+  } catch (e) {
+    // a submitted order names it (the live-order unique key)
+    if (isUniqueViolation(e)) refuse('优惠券已被其他订单使用');
+    throw e;
+  }
+}
+
+// ------------------------------------------------------------------ submitting
+
+export type SubmitInput = { order_no: string; service_time: string; useraddressid?: number; buyer_remark: string };
+
+function parseServiceTime(text: string) {
+  const m = /^(\S+) (\d{2}:\d{2})-(\d{2}:\d{2})$/.exec(text.trim());
+  const day = m ? normalDay(m[1]) : null;
+  if (!m || !day) refuse('服务时间不正确');
+  return { day, start: m[2], end: m[3] };
+}
+
+/**
+ * Submits a draft: the time must be a bookable slot of this technician with enough free
+ * slots after it for the item's duration × quantity; the slots and the coupon are held
+ * in the same transaction. Submitting an order already submitted answers as the first time.
+ */
+export async function submitOrder(deps: Deps, userId: number, input: SubmitInput): Promise<string> {
+  const { db } = deps;
+  const now = deps.clock.now();
+  const first = await ownVisitOrder(db, userId, input.order_no);
+  if (first.orderStatus !== DRAFT) return first.orderNo;
+  if (!input.useraddressid) refuse('请选择上门服务地址');
+  const when = parseServiceTime(input.service_time);
+  try {
+    return await db.transaction(async (tx) => {
+      const o = await ownVisitOrder(tx, userId, input.order_no, true);
+      if (o.orderStatus !== DRAFT) return o.orderNo;
+      const [tech] = o.technicianId ? await tx.select().from(technicians).where(eq(technicians.id, o.technicianId)) : [];
+      if (!tech || tech.status !== 0) refuse('该技师暂不可预约');
+      const address = await ownAddress(tx, userId, input.useraddressid!);
+      if (!address) refuse('地址不存在');
+      const [item] = await tx.select().from(items).where(eq(items.id, o.productId));
+      const p = await price(tx, o, { num: o.num, addressId: address.id, userCouponId: o.userCouponId }, now, true);
+      const cover = await coverSlots(tx, tech.id, when.day, when.start, when.end, item.servicetime * o.num, now);
+      if (!cover.ok) refuse(cover.reason);
+      await reserveSlots(tx, tech.id, o.id, cover.starts);
+      if (p.userCouponId && !(await holdCoupon(tx, p.userCouponId, userId, o.id))) refuse('优惠券已被其他订单使用');
+      // nothing left to pay: the order is paid as it is submitted
+      const status = p.payFen === 0 ? PAID : TO_PAY;
+      const [u] = await tx
+        .update(orders)
+        .set({
+          num: p.num,
+          addressId: address.id,
+          addressSnapshot: addressView(address),
+          contactName: address.uname,
+          contactTel: address.tel,
+          userCouponId: p.userCouponId,
+          distanceM: p.distanceM,
+          travelFeeFen: p.travelFeeFen,
+          couponFen: p.couponFen,
+          itemsFen: p.itemsFen,
+          payFen: p.payFen,
+          serviceStart: cover.serviceStart,
+          serviceEnd: cover.serviceEnd,
+          serviceTimeText: `${when.day} ${when.start}-${when.end}`,
+          buyerRemark: input.buyer_remark,
+          orderStatus: status,
+          submittedAt: now,
+          expiresAt: status === TO_PAY ? new Date(now.getTime() + deps.settings.ORDER_PAY_MINUTES * 60_000) : null,
+          payTime: status === PAID ? now : null,
+          payType: status === PAID ? 'coupon' : '',
+          updatedAt: now,
+        })
+        .where(and(eq(orders.id, o.id), eq(orders.orderStatus, DRAFT)))
+        .returning();
+      if (!u) refuse(SUBMITTED);
+      if (status === PAID && p.userCouponId) {
+        await tx.update(userCoupons).set({ usedAt: now }).where(eq(userCoupons.id, p.userCouponId));
+      }
+      await event(tx, o.id, DRAFT, status, `user:${userId}`, status === PAID ? 'nothing to pay' : '');
+      return u.orderNo;
+    });
+  } catch (e) {
+    if (isUniqueViolation(e)) refuse('该时间段已被预约，请选择其他时间');
+    throw e;
+  }
+}
+
+// ------------------------------------------------------------------ the list
+
+async function listPage(db: Db, userId: number, status: string, page: number) {
+  const where = and(
+    eq(orders.userId, userId),
+    eq(orders.userDeleted, false),
+    status ? eq(orders.orderStatus, Number(status)) : inArray(orders.orderStatus, LISTED),
+  );
+  const [[{ n }], rows] = await Promise.all([
+    db.select({ n: sql<number>`count(*)::int` }).from(orders).where(where),
+    db
+      .select({ o: orders, item: { id: items.id, pic: items.pic, title: items.title }, shop: { id: shops.id, shop_name: shops.shopName } })
+      .from(orders)
+      .innerJoin(items, eq(items.id, orders.productId))
+      .leftJoin(shops, eq(shops.id, orders.shopId))
+      .where(where)
+      .orderBy(desc(sql`coalesce(${orders.submittedAt}, ${orders.createdAt})`), desc(orders.id))
+      .limit(PER_PAGE)
+      .offset((page - 1) * PER_PAGE),
+  ]);
+  return { total: Number(n), rows };
+}
+
+/**
+ * The customer's orders, newest first. An order to pay with an open payment attempt is
+ * first checked with the provider, so a payment whose notice has not come yet still shows.
+ */
+export async function listOrders(deps: Deps, userId: number, status: string, page: number): Promise<Paged<OrderListRow>> {
+  let { total, rows } = await listPage(deps.db, userId, status, page);
+  const toPay = rows.filter((r) => r.o.orderStatus === TO_PAY).map((r) => r.o.id);
+  if (toPay.length) {
+    const open = await deps.db
+      .selectDistinct({ id: payments.billId })
+      .from(payments)
+      .where(and(eq(payments.billType, 'order'), inArray(payments.billId, toPay), eq(payments.status, 'open')));
+    if (open.length) {
+      for (const { id } of open) await syncPayments(deps, id);
+      ({ total, rows } = await listPage(deps.db, userId, status, page));
+    }
+  }
+  const last = Math.max(1, Math.ceil(total / PER_PAGE));
+  return {
+    data: rows.map(({ o, item, shop }) => ({
+      id: o.id,
+      order_no: o.orderNo,
+      kind: o.kind,
+      order_status: o.orderStatus as OrderListRow['order_status'],
+      technicianid: o.technicianId ?? 0,
+      get_shoplist: shop?.id ? shop : null,
+      get_shopproduct: item,
+      num: o.num,
+      total_price: money(o.itemsFen),
+      order_price: money(o.payFen),
+      create_time: wallTime(o.submittedAt ?? o.createdAt),
+      service_time: o.serviceTimeText,
+      expire_time: o.orderStatus === TO_PAY ? wallTime(o.expiresAt) : '',
+    })),
+    current_page: last,
+    last_page: last,
+    total,
+    per_page: PER_PAGE,
+  };
+}
+
+// ------------------------------------------------------------------ cancel, delete, expire
+
+/** Releases what a submitted order held: its slots and its coupon. */
+async function release(tx: Tx, orderId: number) {
+  await releaseSlots(tx, orderId);
+  await releaseCoupon(tx, orderId);
+}
+
+export async function cancelOrder(deps: Deps, userId: number, orderNo: string): Promise<void> {
+  const now = deps.clock.now();
+  const o = await deps.db.transaction(async (tx) => {
+    const o = await ownOrder(tx, userId, orderNo, true);
+    if (!o || o.orderStatus === DRAFT || o.userDeleted) refuse(NOT_FOUND);
+    if (o.orderStatus === CANCELLED || o.orderStatus === EXPIRED) refuse('订单已取消');
+    if (o.orderStatus !== TO_PAY && o.orderStatus !== PAID) refuse('当前订单状态不能取消');
+    const [u] = await tx
+      .update(orders)
+      .set({ orderStatus: CANCELLED, cancelledAt: now, updatedAt: now })
+      .where(and(eq(orders.id, o.id), eq(orders.orderStatus, o.orderStatus)))
+      .returning({ id: orders.id });
+    if (!u) refuse('订单状态已变化，请刷新后重试');
+    await release(tx, o.id);
+    await event(tx, o.id, o.orderStatus, CANCELLED, `user:${userId}`);
+    return o;
+  });
+  // after the commit: the provider is never called inside a transaction
+  if (o.orderStatus === TO_PAY) await closePayments(deps, o.id);
+  else if (o.payType !== 'coupon') await refundOrder(deps, o.id, '用户取消订单');
+}
+
+export async function deleteOrder(deps: Deps, userId: number, orderNo: string): Promise<void> {
+  const now = deps.clock.now();
+  const o = await ownOrder(deps.db, userId, orderNo);
+  if (!o || o.userDeleted || !LISTED.includes(o.orderStatus)) refuse(NOT_FOUND);
+  const [u] = await deps.db
+    .update(orders)
+    .set({ userDeleted: true, updatedAt: now })
+    .where(and(eq(orders.id, o.id), inArray(orders.orderStatus, [50, 60]), eq(orders.userDeleted, false)))
+    .returning({ id: orders.id });
+  if (!u) refuse('当前订单状态不能删除');
+}
+
+/**
+ * The sweeper: orders to pay past their deadline become expired (80) and let go of their
+ * slots and coupon; their payment attempts are closed at the provider. An order with an
+ * open attempt is asked about first, so a payment that went through is not expired.
+ */
+export async function expireDue(deps: Deps, limit = 200): Promise<number> {
+  const now = deps.clock.now();
+  const due = await deps.db
+    .select({ id: orders.id })
+    .from(orders)
+    .where(and(eq(orders.orderStatus, TO_PAY), lte(orders.expiresAt, now)))
+    .orderBy(asc(orders.expiresAt))
+    .limit(limit);
+  if (!due.length) return 0;
+  const open = await deps.db
+    .selectDistinct({ id: payments.billId })
+    .from(payments)
+    .where(and(eq(payments.billType, 'order'), inArray(payments.billId, due.map((d) => d.id)), eq(payments.status, 'open')));
+  for (const { id } of open) await syncPayments(deps, id);
+  let n = 0;
+  for (const { id } of due) {
+    const done = await deps.db.transaction(async (tx) => {
+      const [u] = await tx
+        .update(orders)
+        .set({ orderStatus: EXPIRED, cancelledAt: now, updatedAt: now })
+        .where(and(eq(orders.id, id), eq(orders.orderStatus, TO_PAY), lte(orders.expiresAt, now)))
+        .returning({ id: orders.id });
+      if (!u) return false;
+      await release(tx, id);
+      await event(tx, id, TO_PAY, EXPIRED, 'system', 'unpaid past the deadline');
+      return true;
+    });
+    if (done) {
+      n++;
+      await closePayments(deps, id);
+    }
+  }
+  return n;
+}

@@ -1,0 +1,151 @@
+import { and, asc, eq, gte, lt } from 'drizzle-orm';
+import type { Db, Tx } from '../../db/connection';
+import { busySlots, slotReservations, slotTimes, weeklyPlans } from '../../db/schema';
+import { addDays, fromWall, wallDate, weekday } from '../../lib/format';
+
+// A technician's bookable time, read from three places:
+// - the weekly plan (`weekly_plans`): per weekday and slot, offered for booking or not
+//   (`bookable`) and free or busy (`free`). A slot without a row is not offered: a
+//   technician who has no plan, or cleared it, takes no bookings until a plan is saved;
+// - dated busy slots (`busy_slots`): busy on that slot of that date;
+// - slots held by submitted orders (`slot_reservations`): busy.
+// A slot is bookable for a customer when it is offered, free, inside the seven-day
+// strip that starts today (Asia/Shanghai) and not yet begun.
+
+export const STRIP_DAYS = 7;
+const WEEKDAY_LABELS = ['', '周一', '周二', '周三', '周四', '周五', '周六', '周日'];
+
+export type StripDay = { day: string; w: string };
+
+/** The seven days from today: "今天", "明天", then the weekday's name. */
+export function strip(now: Date): StripDay[] {
+  const today = wallDate(now);
+  return Array.from({ length: STRIP_DAYS }, (_, i) => {
+    const day = addDays(today, i);
+    return { day, w: i === 0 ? '今天' : i === 1 ? '明天' : WEEKDAY_LABELS[weekday(day)] };
+  });
+}
+
+export function inStrip(day: string, now: Date): boolean {
+  const today = wallDate(now);
+  return day >= today && day <= addDays(today, STRIP_DAYS - 1);
+}
+
+/** "2026-3-7" or "2026-03-07" to "2026-03-07"; null when it is not a real date. */
+export function normalDay(text: string): string | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
+  if (!m) return null;
+  const day = `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}`;
+  const d = new Date(`${day}T00:00:00Z`);
+  return Number.isNaN(d.getTime()) || d.toISOString().slice(0, 10) !== day ? null : day;
+}
+
+export type SlotState = {
+  id: number;
+  startTime: string;
+  endTime: string;
+  startsAt: Date;
+  endsAt: Date;
+  offered: boolean;
+  free: boolean;
+  past: boolean;
+  /** offered, free, in the strip and not begun */
+  bookable: boolean;
+};
+
+/** Every slot of one day for one technician, in time order. */
+export async function daySlots(db: Db | Tx, technicianId: number, day: string, now: Date): Promise<SlotState[]> {
+  const next = addDays(day, 1);
+  const [slots, plans, busy, held] = await Promise.all([
+    db.select().from(slotTimes).orderBy(asc(slotTimes.startTime), asc(slotTimes.id)),
+    db
+      .select()
+      .from(weeklyPlans)
+      .where(and(eq(weeklyPlans.technicianId, technicianId), eq(weeklyPlans.weekday, weekday(day)))),
+    db
+      .select({ slotId: busySlots.slotId })
+      .from(busySlots)
+      .where(and(eq(busySlots.technicianId, technicianId), eq(busySlots.day, day))),
+    db
+      .select({ startsAt: slotReservations.startsAt })
+      .from(slotReservations)
+      .where(
+        and(
+          eq(slotReservations.technicianId, technicianId),
+          gte(slotReservations.startsAt, fromWall(day)),
+          lt(slotReservations.startsAt, fromWall(next)),
+        ),
+      ),
+  ]);
+  const plan = new Map(plans.map((p) => [p.slotId, p]));
+  const busyIds = new Set(busy.map((b) => b.slotId));
+  const heldAt = new Set(held.map((h) => new Date(h.startsAt).getTime()));
+  const within = inStrip(day, now);
+  return slots.map((s) => {
+    const p = plan.get(s.id);
+    const startsAt = fromWall(day, s.startTime);
+    const endsAt = fromWall(day, s.endTime);
+    const offered = !!p?.bookable;
+    const free = (p ? p.free : true) && !busyIds.has(s.id) && !heldAt.has(startsAt.getTime());
+    const past = startsAt.getTime() <= now.getTime();
+    return { id: s.id, startTime: s.startTime, endTime: s.endTime, startsAt, endsAt, offered, free, past, bookable: offered && free && within && !past };
+  });
+}
+
+/** A slot as the time picker shows it: not offered, outside the strip or begun reads "不可预约". */
+export function slotView(s: SlotState, day: string, now: Date) {
+  return {
+    id: s.id,
+    serverdate: s.startTime,
+    enddate: s.endTime,
+    busy: s.offered && !s.past && inStrip(day, now) ? ('可预约' as const) : ('不可预约' as const),
+    xian: s.free ? ('闲' as const) : ('忙' as const),
+  };
+}
+
+export type Cover =
+  | { ok: true; starts: Date[]; serviceStart: Date; serviceEnd: Date }
+  | { ok: false; reason: string };
+
+/**
+ * The slots a service of `minutes` starting at the chosen slot covers: the chosen slot
+ * and the ones right after it, each bookable and joined end to start, until the service fits.
+ */
+export async function coverSlots(
+  db: Db | Tx,
+  technicianId: number,
+  day: string,
+  startTime: string,
+  endTime: string,
+  minutes: number,
+  now: Date,
+): Promise<Cover> {
+  if (!inStrip(day, now)) return { ok: false, reason: '请选择七天内的服务时间' };
+  const slots = await daySlots(db, technicianId, day, now);
+  const i = slots.findIndex((s) => s.startTime === startTime && s.endTime === endTime);
+  if (i < 0) return { ok: false, reason: '所选时间不是该技师的服务时段，请重新选择' };
+  const first = slots[i];
+  if (first.past) return { ok: false, reason: '所选时间已过，请重新选择' };
+  if (!first.offered) return { ok: false, reason: '当前时间段不可预约' };
+  if (!first.free) return { ok: false, reason: '该时间段已被预约，请选择其他时间' };
+  const serviceEnd = new Date(first.startsAt.getTime() + minutes * 60_000);
+  const starts: Date[] = [];
+  for (let j = i; j < slots.length; j++) {
+    const s = slots[j];
+    if (j > i && s.startTime !== slots[j - 1].endTime) break;
+    if (!s.bookable) break;
+    starts.push(s.startsAt);
+    if (s.endsAt.getTime() >= serviceEnd.getTime()) return { ok: true, starts, serviceStart: first.startsAt, serviceEnd };
+  }
+  return { ok: false, reason: '所选时间之后技师没有足够的空闲时间完成服务，请选择其他时间' };
+}
+
+/** Holds the slots for an order; a slot another order holds makes the insert fail (unique key). */
+export async function reserveSlots(tx: Tx, technicianId: number, orderId: number, starts: Date[]): Promise<void> {
+  if (!starts.length) return;
+  await tx.insert(slotReservations).values(starts.map((startsAt) => ({ technicianId, startsAt, orderId })));
+}
+
+export async function releaseSlots(tx: Db | Tx, orderId: number): Promise<void> {
+  await tx.delete(slotReservations).where(eq(slotReservations.orderId, orderId));
+}
