@@ -16,7 +16,7 @@ export function haversineKm(a: Position, b: Position): number {
 
 /** The same distance computed by the database, in km, from a position to a row's columns. */
 export function haversineSql(p: Position, lngCol: AnyColumn, latCol: AnyColumn): SQL<number> {
-  return sql<number>`(2 * ${EARTH_KM} * asin(least(1, sqrt(
+  return sql<number>`(2 * ${EARTH_KM}::float8 * asin(least(1, sqrt(
     power(sin(radians(${latCol} - ${p.lat}::float8) / 2), 2)
     + cos(radians(${p.lat}::float8)) * cos(radians(${latCol})) * power(sin(radians(${lngCol} - ${p.lng}::float8) / 2), 2)
   ))))`;

@@ -98,7 +98,7 @@ export async function technicianDetail(
 /** Other technicians for a profile: colleagues of the same shop first, then the same city. */
 export async function recommendFor(db: Db, technicianId: number, limit = 6): Promise<Paged<RecommendItem>> {
   const me = await findTechnician(db, technicianId);
-  const sameShop = me.shopId === null ? sql`false` : sql`${t.shopId} = ${me.shopId}`;
+  const sameShop = me.shopId === null ? sql`false` : sql`coalesce(${t.shopId} = ${me.shopId}, false)`;
   const rows = await db
     .select({ id: t.id, face: t.face, nickname: t.nickname })
     .from(t)

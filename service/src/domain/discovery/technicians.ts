@@ -163,7 +163,7 @@ export async function listTechnicians(db: Db, q: TechnicianQuery, nowMs: number)
           conds.push(sql`${t.lat} between ${box.minLat} and ${box.maxLat}`);
           conds.push(sql`${t.lng} between ${box.minLng} and ${box.maxLng}`);
         }
-        conds.push(sql`${dist} <= ${km}`);
+        conds.push(sql`${dist} <= ${km}::float8`);
       }
       const rows = await db
         .select({ ...cardColumns, juli: sql<number>`${dist}`.as('juli'), within: sql<number>`(count(*) over ())::int` })
