@@ -1,11 +1,84 @@
+import os from 'node:os';
+import { count } from 'drizzle-orm';
 import type { Service } from './service';
+import { users } from './db/schema';
+import { demoAccounts, seedDemo } from './db/seed';
+import { writeOpsAddress } from './ops/endpoint';
 
 /**
  * Work after the server listens: seed an empty database with the demo (when allowed),
- * write the operator endpoint's address, print the banner. Filled in by the seed and ops.
+ * write the operator endpoint's address, print the banner.
  */
 export type StartupStep = (service: Service, address: string) => Promise<void>;
-export const startupSteps: StartupStep[] = [];
+
+/** The address this machine reaches the service at, from the socket actually bound. */
+export function loopbackAddress(service: Service, fallback: string): string {
+  const a = service.app.server.address();
+  if (!a || typeof a === 'string') return fallback;
+  const host = a.address === '0.0.0.0' || a.address === '::' ? '127.0.0.1' : a.address.includes(':') ? `[${a.address}]` : a.address;
+  return `http://${host}:${a.port}`;
+}
+
+/** The demo only on a database with no accounts, and never in production (its passwords are known). */
+const seedStep: StartupStep = async ({ deps }) => {
+  const { settings, db } = deps;
+  if (!settings.SEED_DEMO || settings.VELMORA_ENV === 'production') return;
+  const [{ n }] = await db.select({ n: count() }).from(users);
+  if (Number(n) > 0) return;
+  const t0 = Date.now();
+  const { seeded } = await seedDemo(db, deps.clock.now(), { storage: deps.providers.storage });
+  if (seeded) deps.log.info({ ms: Date.now() - t0 }, 'demo data created');
+};
+
+const opsStep: StartupStep = async (service, address) => {
+  writeOpsAddress(service.deps.settings.DATA_DIR, loopbackAddress(service, address));
+};
+
+function lanAddresses(): string[] {
+  return Object.values(os.networkInterfaces())
+    .flat()
+    .filter((i): i is os.NetworkInterfaceInfo => !!i && i.family === 'IPv4' && !i.internal)
+    .map((i) => i.address);
+}
+
+export async function bannerText(service: Service, address: string): Promise<string> {
+  const { settings, db } = service.deps;
+  const local = loopbackAddress(service, address);
+  const lines = ['', '  Velmora booking service', `  Open the app:   ${local}/`];
+  if (settings.publicBaseUrl !== local) lines.push(`  Public address: ${settings.publicBaseUrl}/`);
+  const acc = settings.VELMORA_ENV === 'production' ? null : await demoAccounts(db);
+  if (acc && (acc.customers.length || acc.technicians.length)) {
+    lines.push(
+      '',
+      `  Demo customers:   ${acc.customers.map((c) => c.mobile).join(', ')}`,
+      `  Demo technicians: ${acc.technicians.map((t) => t.mobile).join(', ')}`,
+      `  Sign in with a demo number and the password ${acc.customers[0]?.password ?? acc.technicians[0]?.password},`,
+      '  or tap 获取验证码 and read the code with:  npm run ops -- sms-outbox <mobile>',
+      '  All demo accounts:                         npm run ops -- demo-accounts',
+    );
+  }
+  const host = settings.HOST;
+  const port = service.app.server.address();
+  const portNo = port && typeof port !== 'string' ? port.port : settings.PORT;
+  lines.push('', '  On a phone (same Wi-Fi):');
+  if (host === '0.0.0.0' || host === '::') {
+    const lan = lanAddresses();
+    lines.push(`    open ${lan.length ? lan.map((a) => `http://${a}:${portNo}/`).join(' or ') : `http://<this machine's address>:${portNo}/`}`);
+    if (!settings.PUBLIC_BASE_URL) lines.push(`    and set PUBLIC_BASE_URL to that address so links and pictures point there`);
+  } else {
+    const ip = lanAddresses()[0] ?? "<this machine's address>";
+    lines.push(`    restart with  HOST=0.0.0.0 PUBLIC_BASE_URL=http://${ip}:${portNo} npm start`, `    then open http://${ip}:${portNo}/ on the phone`);
+  }
+  lines.push('');
+  return lines.join('\n');
+}
+
+const bannerStep: StartupStep = async (service, address) => {
+  if (service.deps.settings.VELMORA_ENV === 'test') return;
+  console.log(await bannerText(service, address));
+};
+
+export const startupSteps: StartupStep[] = [seedStep, opsStep, bannerStep];
 
 export async function afterStart(service: Service, address: string) {
   for (const step of startupSteps) await step(service, address);

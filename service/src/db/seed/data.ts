@@ -127,7 +127,6 @@ export const articles: { id: number; category: string; name: string; content: st
     category: 'agreement',
     name: '上门服务协议',
     content:
-      `<h3>上门服务协议</h3>` +
       p('本协议是您与Velmora平台之间关于预约技师上门或到店服务的约定。') +
       p('一、您应保证填写的服务地址、联系方式真实有效，并为技师提供安全的服务环境。') +
       p('二、技师将按约定时间提供服务；因技师原因爽约的，平台全额退款。') +
@@ -139,7 +138,6 @@ export const articles: { id: number; category: string; name: string; content: st
     category: 'agreement',
     name: '隐私协议',
     content:
-      `<h3>隐私协议</h3>` +
       p('Velmora非常重视您的个人信息保护。本协议说明我们收集哪些信息、如何使用以及您享有的权利。') +
       p('一、我们收集的信息：手机号码（用于登录）、服务地址（用于上门服务）、位置（用于推荐附近技师）。') +
       p('二、我们不会向第三方出售您的个人信息；支付信息由支付机构处理，平台不保存您的银行卡信息。') +
@@ -151,7 +149,6 @@ export const articles: { id: number; category: string; name: string; content: st
     category: 'agreement',
     name: '服务协议',
     content:
-      `<h3>服务协议</h3>` +
       p('欢迎使用Velmora。在注册和使用平台服务前，请您仔细阅读本协议。') +
       p('一、您注册的账号仅限本人使用，请妥善保管登录凭证。') +
       p('二、平台为用户与技师、商家提供信息撮合与交易保障服务。') +

@@ -1,0 +1,27 @@
+// npm start: make sure the app's web build is there (app/scripts/ensure-web-build.mjs
+// exports it when it is missing or older than the sources), then run the booking
+// service in the foreground, passing on Ctrl-C and termination so it closes its database.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ensure = path.join(root, 'app', 'scripts', 'ensure-web-build.mjs');
+
+if (existsSync(ensure)) {
+  const r = spawnSync(process.execPath, [ensure], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) {
+    // the service still starts: its "/" then says the app is not built and how to build it
+    console.error(`the web build of the app could not be made (exit ${r.status ?? r.signal}); starting the service without it`);
+  }
+}
+
+const child = spawn(process.execPath, ['--import', 'tsx', path.join('service', 'src', 'main.ts')], { cwd: root, stdio: 'inherit' });
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(sig, () => {
+    if (child.exitCode === null) child.kill(sig);
+  });
+}
+child.on('exit', (code, signal) => process.exit(code ?? 128 + (os.constants.signals[signal] ?? 1)));

@@ -1,0 +1,103 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { RoutePlugin } from '../extras';
+import { send } from '../server';
+import { AGREEMENT_PAGES, htmlPage, PAGE_CSP } from './12-agreement-pages';
+
+// The app's web build (APP_DIST) on the service's own origin. Every path that is not the
+// service's own (operations, stored files, pages, sandboxes, the operator endpoint)
+// answers with the build's file, or with index.html so a deep link opens its screen.
+// The service's own prefixes answer an unknown path with 404 in the envelope.
+
+const RESERVED = ['/api/', '/uploads/', '/sandbox/', '/admin/', '/pay/'];
+
+export function isServicePath(url: string): boolean {
+  const p = url.split('?')[0];
+  return RESERVED.some((r) => p === r.slice(0, -1) || p.startsWith(r)) || p in AGREEMENT_PAGES;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** The file under root that a URL path names, or null (outside root, hidden, absent). */
+function fileFor(root: string, urlPath: string): string | null {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (rel.includes('\0')) return null;
+  const full = path.resolve(root, '.' + path.posix.normalize('/' + rel));
+  const inside = path.relative(root, full);
+  if (inside.startsWith('..') || path.isAbsolute(inside)) return null;
+  if (inside.split(path.sep).some((seg) => seg.startsWith('.'))) return null;
+  try {
+    return fs.statSync(full).isFile() ? full : null;
+  } catch {
+    return null;
+  }
+}
+
+const NOT_BUILT = htmlPage(
+  'Velmora',
+  `<p>The booking service is running, but the app's web build is not there yet.</p>
+<p>Build it with <code>npm start</code> from the repository (it exports the web build when it is missing), or by hand with <code>npm run -w app export:web</code>, then reload this page.</p>
+<p>服务已启动，但应用的网页版尚未构建。请在项目根目录运行 <code>npm start</code> 后刷新本页。</p>`,
+);
+
+function sendFile(res: FastifyReply, file: string, head: boolean) {
+  const ext = path.extname(file).toLowerCase();
+  res.header('content-type', TYPES[ext] ?? 'application/octet-stream').header('x-content-type-options', 'nosniff');
+  // Expo's bundles carry a content hash in their name; index.html must always be fresh
+  if (ext === '.html') res.header('cache-control', 'no-cache');
+  else if (/[.-][0-9a-f]{16,}\./i.test(path.basename(file))) res.header('cache-control', 'public, max-age=31536000, immutable');
+  else res.header('cache-control', 'public, max-age=300');
+  if (head) return res.header('content-length', fs.statSync(file).size).send();
+  return res.send(fs.createReadStream(file));
+}
+
+const plugin: RoutePlugin = {
+  order: 1000,
+  async register(app, deps) {
+    const root = path.resolve(deps.settings.APP_DIST);
+    app.setNotFoundHandler(async (req: FastifyRequest, res: FastifyReply) => {
+      const urlPath = req.url.split('?')[0];
+      if ((req.method !== 'GET' && req.method !== 'HEAD') || isServicePath(urlPath)) {
+        return send(res, { code: 0, msg: '接口不存在', data: null }, 404);
+      }
+      const index = path.join(root, 'index.html');
+      if (!fs.existsSync(index)) {
+        return res.status(urlPath === '/' ? 200 : 404).header('content-type', 'text/html; charset=utf-8').header('content-security-policy', PAGE_CSP).send(NOT_BUILT);
+      }
+      const file = fileFor(root, urlPath);
+      if (file) return sendFile(res, file, req.method === 'HEAD');
+      // a missing asset is a 404; anything else is a screen's address
+      if (/\.[a-z0-9]{1,8}$/i.test(urlPath) && !urlPath.endsWith('.html')) {
+        return res.status(404).header('content-type', 'text/plain; charset=utf-8').send('Not found');
+      }
+      return sendFile(res, index, req.method === 'HEAD');
+    });
+  },
+};
+export default plugin;

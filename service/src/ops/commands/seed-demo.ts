@@ -1,0 +1,15 @@
+import type { OpsCommand } from '../registry';
+import { OpsError } from '../registry';
+import { seedDemo } from '../../db/seed';
+
+const command: OpsCommand = {
+  name: 'seed-demo',
+  usage: 'create the demo data (once per database)',
+  async run(ctx) {
+    // the demo has known passwords: never in production
+    if (ctx.settings.VELMORA_ENV === 'production') throw new OpsError('the demo data is not created in production');
+    const { seeded } = await seedDemo(ctx.db, ctx.clock.now(), { storage: ctx.providers.storage });
+    return seeded ? 'demo data created; see: npm run ops -- demo-accounts' : 'demo data already present';
+  },
+};
+export default command;

@@ -1,0 +1,61 @@
+import type { Geocoder, PlaceHit } from '../types';
+import { cities, cityPlaces } from '../../db/seed/data';
+
+// The development geocoder knows the demo cities: a position resolves to the nearest
+// city centre (and the district of the nearest named place), and a search finds the
+// city's named places. Enough for the address book and the city choice to work here.
+
+const rad = (d: number) => (d * Math.PI) / 180;
+/** metres between two WGS-84 points (haversine) */
+export function distanceM(lng1: number, lat1: number, lng2: number, lat2: number): number {
+  const a = Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng2 - lng1) / 2) ** 2;
+  return 2 * 6371000 * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/** beyond this no demo city is "here" */
+const MAX_CITY_M = 150_000;
+
+function places(): PlaceHit[] {
+  return cities.flatMap((c) =>
+    (cityPlaces[c.name] ?? []).map((p) => {
+      const district = c.districts[p.district] ?? '';
+      return {
+        name: p.name,
+        address: `${c.province === c.name ? '' : c.province}${c.name}${district}${p.name}`,
+        city: c.name,
+        district,
+        lng: Math.round((c.lng + p.dLng) * 1e6) / 1e6,
+        lat: Math.round((c.lat + p.dLat) * 1e6) / 1e6,
+      };
+    }),
+  );
+}
+
+export function devGeocoder(): Geocoder {
+  const all = places();
+  return {
+    name: 'dev',
+    async reverse(lng, lat) {
+      let best: { c: (typeof cities)[number]; m: number } | null = null;
+      for (const c of cities) {
+        const m = distanceM(lng, lat, c.lng, c.lat);
+        if (!best || m < best.m) best = { c, m };
+      }
+      if (!best || best.m > MAX_CITY_M) return null;
+      const c = best.c;
+      const near = all
+        .filter((p) => p.city === c.name)
+        .map((p) => ({ p, m: distanceM(lng, lat, p.lng, p.lat) }))
+        .sort((a, b) => a.m - b.m)[0];
+      const district = near?.p.district ?? c.districts[0] ?? '';
+      const province = c.province;
+      const address = `${province === c.name ? '' : province}${c.name}${district}${near && near.m < 2000 ? `${near.p.name}附近` : ''}`;
+      return { address, province, city: c.name, district };
+    },
+    async search(keyword, city, page, perPage) {
+      const word = keyword.trim();
+      const hits = all.filter((p) => (!city || p.city === city || p.city.startsWith(city)) && (!word || p.name.includes(word) || p.address.includes(word)));
+      return { total: hits.length, hits: hits.slice((page - 1) * perPage, page * perPage) };
+    },
+  };
+}
