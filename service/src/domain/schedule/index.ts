@@ -56,27 +56,26 @@ export type SlotState = {
 /** Every slot of one day for one technician, in time order. */
 export async function daySlots(db: Db | Tx, technicianId: number, day: string, now: Date): Promise<SlotState[]> {
   const next = addDays(day, 1);
-  const [slots, plans, busy, held] = await Promise.all([
-    db.select().from(slotTimes).orderBy(asc(slotTimes.startTime), asc(slotTimes.id)),
-    db
-      .select()
-      .from(weeklyPlans)
-      .where(and(eq(weeklyPlans.technicianId, technicianId), eq(weeklyPlans.weekday, weekday(day)))),
-    db
-      .select({ slotId: busySlots.slotId })
-      .from(busySlots)
-      .where(and(eq(busySlots.technicianId, technicianId), eq(busySlots.day, day))),
-    db
-      .select({ startsAt: slotReservations.startsAt })
-      .from(slotReservations)
-      .where(
-        and(
-          eq(slotReservations.technicianId, technicianId),
-          gte(slotReservations.startsAt, fromWall(day)),
-          lt(slotReservations.startsAt, fromWall(next)),
-        ),
+  // one after another: inside a transaction the queries share one connection
+  const slots = await db.select().from(slotTimes).orderBy(asc(slotTimes.startTime), asc(slotTimes.id));
+  const plans = await db
+    .select()
+    .from(weeklyPlans)
+    .where(and(eq(weeklyPlans.technicianId, technicianId), eq(weeklyPlans.weekday, weekday(day))));
+  const busy = await db
+    .select({ slotId: busySlots.slotId })
+    .from(busySlots)
+    .where(and(eq(busySlots.technicianId, technicianId), eq(busySlots.day, day)));
+  const held = await db
+    .select({ startsAt: slotReservations.startsAt })
+    .from(slotReservations)
+    .where(
+      and(
+        eq(slotReservations.technicianId, technicianId),
+        gte(slotReservations.startsAt, fromWall(day)),
+        lt(slotReservations.startsAt, fromWall(next)),
       ),
-  ]);
+    );
   const plan = new Map(plans.map((p) => [p.slotId, p]));
   const busyIds = new Set(busy.map((b) => b.slotId));
   const heldAt = new Set(held.map((h) => new Date(h.startsAt).getTime()));
