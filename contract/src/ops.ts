@@ -7,7 +7,11 @@ import { homeOps } from './groups/home';
 import { technicianOps } from './groups/technicians';
 import { reviewOps } from './groups/reviews';
 import { ordersOps } from './groups/orders';
+export type { PayData, SandboxPayData, WechatPayData } from './groups/payments';
+export type { MoneyEntry, MyMoneyData, RechargePackage, VipPlan } from './groups/user-wallet';
 import { userAddressOps } from './groups/user-address';
+import { paymentOps } from './groups/payments';
+import { userWalletOps } from './groups/user-wallet';
 
 /** Every operation of the service, by path. Add a group's table here. */
 export const ops = {
@@ -19,6 +23,8 @@ export const ops = {
   ...reviewOps,
   ...ordersOps,
   ...userAddressOps,
+  ...paymentOps,
+  ...userWalletOps,
 } as const;
 
 export type {

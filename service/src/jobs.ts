@@ -1,4 +1,5 @@
 import type { Deps } from './http/context';
+import { paymentJobs } from './domain/payments/sweep';
 import { accountJobs } from './domain/accounts/jobs';
 import { orderExpiryJob } from './domain/orders/expiry';
 
@@ -8,7 +9,7 @@ import { orderExpiryJob } from './domain/orders/expiry';
  */
 export type Job = { name: string; everyMs: number; run(deps: Deps): Promise<void> };
 
-export const jobList: Job[] = [...accountJobs, orderExpiryJob];
+export const jobList: Job[] = [...accountJobs, ...paymentJobs, orderExpiryJob];
 
 export type Jobs = { runAll(): Promise<void>; stop(): Promise<void> };
 

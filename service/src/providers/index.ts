@@ -6,12 +6,14 @@ import { diskStorage } from './storage/disk';
 import { makeSmsSender } from './sms';
 import { makeWechatSignIn } from './wechat';
 import { makeGeocoder } from './geo';
+import { makePay, type PayProviders } from './pay';
 
 export type Providers = {
   sms: SmsSender;
   wechat: WechatSignIn;
   geo: Geocoder;
   storage: Storage;
+  pay: PayProviders;
 };
 
 export type ProviderDeps = { settings: Settings; db: Db; clock: Clock };
@@ -23,5 +25,6 @@ export function makeProviders(deps: ProviderDeps, over: Partial<Providers> = {})
     wechat: over.wechat ?? makeWechatSignIn(deps),
     geo: over.geo ?? makeGeocoder(deps),
     storage: over.storage ?? diskStorage(deps.settings.DATA_DIR),
+    pay: over.pay ?? makePay(deps),
   };
 }

@@ -1,0 +1,5 @@
+import { me } from '../orders/_me';
+import { handler } from '../../http/op';
+import { myMoney } from '../../domain/payments/money-in';
+
+export default handler('/api/user/mymoney', async (ctx, input) => myMoney(ctx, me(ctx), input.page));

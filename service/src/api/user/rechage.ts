@@ -1,0 +1,6 @@
+import { me } from '../orders/_me';
+import { handler } from '../../http/op';
+import { startRecharge } from '../../domain/payments/money-in';
+import type { PayData } from '@velmora/contract';
+
+export default handler('/api/user/rechage', async (ctx, input) => (await startRecharge(ctx, me(ctx), input.id, input.zftype)).data as PayData);

@@ -1,0 +1,157 @@
+import { and, eq, isNull, sql } from 'drizzle-orm';
+import type { Tx } from '../../db/connection';
+import { orderEvents, orders, rechargeOrders, userCoupons, users, vipOrders } from '../../db/schema';
+import { post } from '../wallet';
+import type { PayKind } from '../../providers/pay/port';
+
+// The things a payment pays for. Each kind says what it costs, whether it can be paid
+// now, and what happens once it is paid, as conditional updates so it happens once.
+
+export type BillType = 'order' | 'recharge' | 'vip';
+export const BILL_TYPES: BillType[] = ['order', 'recharge', 'vip'];
+
+export type Bill = {
+  type: BillType;
+  id: number;
+  userId: number;
+  no: string;
+  amountFen: number;
+  /** null when payable; else the reason shown to the payer */
+  notPayable: string | null;
+  subject: string;
+  expiresAt: Date | null;
+};
+
+export type Settlement = { kind: PayKind; amountFen: number; paidAt: Date };
+
+type BillKind = {
+  /**
+   * the bill, its row locked for the rest of the transaction; payable judged at `at`
+   * (now when preparing, the provider's payment time when applying a payment)
+   */
+  lock(tx: Tx, id: number, at: Date): Promise<Bill | null>;
+  /** the paid transition; false when the bill was no longer payable (at `s.paidAt`) for this amount */
+  settle(tx: Tx, bill: Bill, s: Settlement, now: Date): Promise<boolean>;
+};
+
+const iso = (d: Date) => sql`${d.toISOString()}::timestamptz`;
+const expired = (expiresAt: Date | null, now: Date) => !!expiresAt && expiresAt.getTime() <= now.getTime();
+
+const orderBill: BillKind = {
+  async lock(tx, id, now) {
+    const [o] = await tx
+      .select({
+        id: orders.id,
+        userId: orders.userId,
+        no: orders.orderNo,
+        payFen: orders.payFen,
+        status: orders.orderStatus,
+        expiresAt: orders.expiresAt,
+      })
+      .from(orders)
+      .where(eq(orders.id, id))
+      .for('update');
+    if (!o) return null;
+    const notPayable =
+      o.status === 1
+        ? '订单尚未提交'
+        : o.status === 70
+          ? '订单已取消'
+          : o.status === 80 || (o.status === 10 && expired(o.expiresAt, now))
+            ? '订单已过期，请重新下单'
+            : o.status !== 10
+              ? '订单已支付'
+              : null;
+    return { type: 'order', id: o.id, userId: o.userId, no: o.no, amountFen: o.payFen, notPayable, subject: `Velmora服务订单${o.no}`, expiresAt: o.expiresAt };
+  },
+  async settle(tx, bill, s, now) {
+    const done = await tx
+      .update(orders)
+      .set({ orderStatus: 20, payTime: s.paidAt, payType: s.kind, updatedAt: now })
+      .where(
+        and(
+          eq(orders.id, bill.id),
+          eq(orders.orderStatus, 10),
+          eq(orders.payFen, s.amountFen),
+          sql`(${orders.expiresAt} is null or ${orders.expiresAt} > ${iso(s.paidAt)})`,
+        ),
+      )
+      .returning({ couponId: orders.userCouponId });
+    if (!done.length) return false;
+    const couponId = done[0].couponId;
+    if (couponId) {
+      await tx.update(userCoupons).set({ usedAt: now }).where(and(eq(userCoupons.id, couponId), isNull(userCoupons.usedAt)));
+    }
+    await tx.insert(orderEvents).values({ orderId: bill.id, fromStatus: 10, toStatus: 20, actor: 'provider', note: `paid:${s.kind}` });
+    return true;
+  },
+};
+
+const rechargeBill: BillKind = {
+  async lock(tx, id, now) {
+    const [r] = await tx.select().from(rechargeOrders).where(eq(rechargeOrders.id, id)).for('update');
+    if (!r) return null;
+    const notPayable = r.status === 20 ? '该充值已支付' : r.status !== 10 || expired(r.expiresAt, now) ? '该充值已关闭，请重新充值' : null;
+    return { type: 'recharge', id: r.id, userId: r.userId, no: r.orderNo, amountFen: r.payFen, notPayable, subject: `Velmora钻石充值${r.diamonds}钻石`, expiresAt: r.expiresAt };
+  },
+  async settle(tx, bill, s) {
+    const done = await tx
+      .update(rechargeOrders)
+      .set({ status: 20, paidAt: s.paidAt })
+      .where(
+        and(
+          eq(rechargeOrders.id, bill.id),
+          eq(rechargeOrders.status, 10),
+          eq(rechargeOrders.payFen, s.amountFen),
+          sql`(${rechargeOrders.expiresAt} is null or ${rechargeOrders.expiresAt} > ${iso(s.paidAt)})`,
+        ),
+      )
+      .returning({ userId: rechargeOrders.userId, diamonds: rechargeOrders.diamonds });
+    if (!done.length) return false;
+    const r = await post(tx, {
+      userId: done[0].userId,
+      kind: 'diamond',
+      amount: done[0].diamonds,
+      reason: 'recharge',
+      memo: `充值${done[0].diamonds}钻石`,
+      idempotencyKey: `recharge:${bill.id}`,
+    });
+    if (!r.ok) throw new Error('a credit was refused');
+    return true;
+  },
+};
+
+const vipBill: BillKind = {
+  async lock(tx, id, now) {
+    const [v] = await tx.select().from(vipOrders).where(eq(vipOrders.id, id)).for('update');
+    if (!v) return null;
+    const notPayable = v.status === 20 ? '该会员订单已支付' : v.status !== 10 || expired(v.expiresAt, now) ? '该会员订单已关闭，请重新开通' : null;
+    return { type: 'vip', id: v.id, userId: v.userId, no: v.orderNo, amountFen: v.payFen, notPayable, subject: 'Velmora会员', expiresAt: v.expiresAt };
+  },
+  async settle(tx, bill, s, now) {
+    const done = await tx
+      .update(vipOrders)
+      .set({ status: 20, paidAt: s.paidAt })
+      .where(
+        and(
+          eq(vipOrders.id, bill.id),
+          eq(vipOrders.status, 10),
+          eq(vipOrders.payFen, s.amountFen),
+          sql`(${vipOrders.expiresAt} is null or ${vipOrders.expiresAt} > ${iso(s.paidAt)})`,
+        ),
+      )
+      .returning({ userId: vipOrders.userId, days: vipOrders.days });
+    if (!done.length) return false;
+    // a renewal starts where the current membership ends, a lapsed one starts now
+    await tx
+      .update(users)
+      .set({
+        vipUntil: sql`greatest(coalesce(${users.vipUntil}, ${iso(now)}), ${iso(now)}) + make_interval(days => ${done[0].days}::int)`,
+        updatedAt: now,
+      })
+      .where(eq(users.id, done[0].userId));
+    return true;
+  },
+};
+
+export const billKinds: Record<BillType, BillKind> = { order: orderBill, recharge: rechargeBill, vip: vipBill };

@@ -1,0 +1,366 @@
+import crypto from 'node:crypto';
+import { and, asc, eq, isNull, lte, or, sql } from 'drizzle-orm';
+import type { Deps } from '../../http/context';
+import { isUniqueViolation, refuse } from '../../http/errors';
+import { paymentNotifications, payments, refunds } from '../../db/schema';
+import { wallTime } from '../../lib/format';
+import {
+  PayProviderError,
+  type IncomingNotification,
+  type NotifyAnswer,
+  type PaidTrade,
+  type PayKind,
+} from '../../providers/pay/port';
+import { billKinds, type BillType } from './bills';
+
+export type { BillType } from './bills';
+
+/** What the payments domain needs of a running service. */
+export type PayDeps = Pick<Deps, 'db' | 'clock' | 'log' | 'providers' | 'settings'>;
+
+type Payment = typeof payments.$inferSelect;
+
+// ------------------------------------------------------------------ preparing
+
+/** "P" + Shanghai wall time + random: unique, within every provider's 32-character limit. */
+export function newTradeNo(now: Date): string {
+  return `P${wallTime(now).replace(/\D/g, '')}${crypto.randomBytes(5).toString('hex').toUpperCase()}`;
+}
+
+export type Prepared = { data: unknown; outTradeNo: string; paidAtOnce?: boolean };
+
+/**
+ * The order information for paying a bill with a kind. The same bill and kind tapped
+ * again gets the same prepared order; another kind first closes the open attempt at
+ * its provider. Refusals are the payer's texts. Never runs a provider call inside a
+ * transaction.
+ */
+export async function preparePayment(deps: PayDeps, userId: number, billType: BillType, billId: number, kind: PayKind, notFound = '订单不存在'): Promise<Prepared> {
+  const adapter = deps.providers.pay.forKind(kind);
+  for (let round = 0; round < 3; round++) {
+    const now = deps.clock.now();
+    const step = await deps.db.transaction(async (tx) => {
+      const bill = await billKinds[billType].lock(tx, billId, now);
+      if (!bill || bill.userId !== userId) refuse(notFound);
+      if (bill.notPayable) refuse(bill.notPayable);
+      const [open] = await tx
+        .select()
+        .from(payments)
+        .where(and(eq(payments.billType, billType), eq(payments.billId, billId), eq(payments.status, 'open')))
+        .for('update');
+      if (open) {
+        if (open.kind === kind && open.provider === adapter.name && open.amountFen === bill.amountFen) {
+          return open.prepared !== null
+            ? ({ step: 'done', data: open.prepared, outTradeNo: open.outTradeNo } as const)
+            : ({ step: 'prepare', payment: open, bill } as const);
+        }
+        return { step: 'close', payment: open } as const;
+      }
+      if (bill.amountFen === 0) {
+        // nothing to pay (a coupon covers it all): settled here, no provider involved
+        const ok = await billKinds[billType].settle(tx, bill, { kind, amountFen: 0, paidAt: now }, now);
+        if (!ok) refuse('订单状态已变化，请刷新');
+        return { step: 'free' } as const;
+      }
+      const [row] = await tx
+        .insert(payments)
+        .values({ billType, billId, userId, kind, provider: adapter.name, outTradeNo: newTradeNo(now), amountFen: bill.amountFen })
+        .returning();
+      return { step: 'prepare', payment: row, bill } as const;
+    });
+    if (step.step === 'done') return { data: step.data, outTradeNo: step.outTradeNo };
+    if (step.step === 'free') return { data: { paid: true, out_trade_no: '' }, outTradeNo: '', paidAtOnce: true };
+    if (step.step === 'close') {
+      try {
+        await closeAttempt(deps, step.payment);
+      } catch (e) {
+        logProviderError(deps, e, 'close before switching kind');
+        refuse('支付渠道繁忙，请稍后再试');
+      }
+      continue;
+    }
+    const p = step.payment;
+    let data: unknown;
+    try {
+      const expiresAt = step.bill.expiresAt ?? new Date(now.getTime() + deps.settings.ORDER_PAY_MINUTES * 60_000);
+      data = await adapter.prepare({ kind, outTradeNo: p.outTradeNo, amountFen: p.amountFen, subject: step.bill.subject, expiresAt });
+    } catch (e) {
+      logProviderError(deps, e, 'prepare');
+      refuse('支付下单失败，请稍后再试');
+    }
+    const saved = await deps.db
+      .update(payments)
+      .set({ prepared: data as object, updatedAt: deps.clock.now() })
+      .where(and(eq(payments.id, p.id), eq(payments.status, 'open'), isNull(payments.prepared)))
+      .returning({ id: payments.id });
+    if (saved.length) return { data, outTradeNo: p.outTradeNo };
+    // a concurrent tap stored its preparation first: answer that one
+    const [again] = await deps.db.select().from(payments).where(eq(payments.id, p.id));
+    if (again?.status === 'open' && again.prepared !== null) return { data: again.prepared, outTradeNo: again.outTradeNo };
+  }
+  refuse('订单状态已变化，请刷新');
+}
+
+function logProviderError(deps: PayDeps, e: unknown, what: string) {
+  if (e instanceof PayProviderError) deps.log.warn({ provider: e.provider, code: e.code, err: e.message }, `payment ${what} failed`);
+  else deps.log.error({ err: e }, `payment ${what} failed`);
+}
+
+// ------------------------------------------------------------------ applying a payment
+
+export type ApplyOutcome = 'applied' | 'duplicate' | 'refunded' | `refused:${string}`;
+
+/**
+ * Applies a payment the provider reported (by notification or query): the attempt
+ * becomes paid once (unique on provider and transaction id), the bill moves once, and
+ * a payment for a bill that can no longer take it is given back at once.
+ */
+export async function applyTrade(deps: PayDeps, providerName: string, trade: PaidTrade): Promise<ApplyOutcome> {
+  const [seen] = await deps.db.select().from(payments).where(eq(payments.outTradeNo, trade.outTradeNo));
+  if (!seen) return 'refused:unknown';
+  if (seen.provider !== providerName) return 'refused:provider';
+  if (trade.amountFen !== seen.amountFen) return 'refused:amount';
+  if (!trade.txnId) return 'refused:txn';
+  let outcome: ApplyOutcome;
+  let settled = false;
+  let refundId: number | null = null;
+  try {
+    outcome = await deps.db.transaction(async (tx) => {
+      const now = deps.clock.now();
+      // paid before the bill's deadline counts, even when the word of it comes later
+      const paidAt = trade.paidAt && trade.paidAt.getTime() <= now.getTime() ? trade.paidAt : now;
+      // the bill first, then the attempt: the same order as preparing takes them
+      const bill = await billKinds[seen.billType as BillType].lock(tx, seen.billId, paidAt);
+      const [p] = await tx.select().from(payments).where(eq(payments.id, seen.id)).for('update');
+      if (p.status === 'paid') return p.providerTxnId === trade.txnId ? 'duplicate' : 'refused:txn';
+      await tx
+        .update(payments)
+        .set({ status: 'paid', providerTxnId: trade.txnId, paidAt, updatedAt: now })
+        .where(eq(payments.id, p.id));
+      const ok = !!bill && !bill.notPayable && (await billKinds[seen.billType as BillType].settle(tx, bill, { kind: p.kind as PayKind, amountFen: p.amountFen, paidAt }, now));
+      if (ok) {
+        settled = true;
+        return 'applied';
+      }
+      refundId = await recordRefund(tx, p, bill?.notPayable ?? '账单不存在', now);
+      return 'refunded';
+    });
+  } catch (e) {
+    if (isUniqueViolation(e)) return 'refused:txn';
+    throw e;
+  }
+  if (settled) await closeOtherAttempts(deps, seen.billType as BillType, seen.billId);
+  if (refundId !== null) await runRefund(deps, refundId);
+  return outcome;
+}
+
+async function closeOtherAttempts(deps: PayDeps, billType: BillType, billId: number) {
+  try {
+    await closeBillPayments(deps, billType, billId);
+  } catch (e) {
+    // the sweeper closes it later
+    logProviderError(deps, e, 'close after payment');
+  }
+}
+
+// ------------------------------------------------------------------ notifications
+
+/**
+ * A provider's notification: verified by its adapter, applied, recorded for the
+ * operator. The answer says "received" only after the change is committed, and only
+ * for notifications that were ours and consistent.
+ */
+export async function handleNotification(deps: PayDeps, providerName: string, n: IncomingNotification): Promise<NotifyAnswer | null> {
+  const adapter = deps.providers.pay.byName(providerName);
+  if (!adapter) return null;
+  const v = await adapter.verifyNotification(n);
+  let outcome: string;
+  let outTradeNo = '';
+  if (!v.ok) {
+    outcome = `refused:${v.reason}`;
+    outTradeNo = v.outTradeNo ?? '';
+  } else if (!v.paid) {
+    outcome = `ignored:${v.note}`.slice(0, 60);
+    outTradeNo = v.outTradeNo;
+  } else {
+    outTradeNo = v.trade.outTradeNo;
+    outcome = await applyTrade(deps, adapter.name, v.trade);
+  }
+  const received = !outcome.startsWith('refused:');
+  await deps.db.insert(paymentNotifications).values({ provider: adapter.name, outTradeNo: outTradeNo.slice(0, 64), outcome });
+  const line = { provider: adapter.name, outTradeNo: outTradeNo.slice(0, 64), outcome };
+  if (received) deps.log.info(line, 'payment notification');
+  else deps.log.warn(line, 'payment notification refused');
+  return adapter.answer(received);
+}
+
+// ------------------------------------------------------------------ closing and querying
+
+/** Closes one open attempt at its provider; a payment found instead is applied. */
+async function closeAttempt(deps: PayDeps, p: Payment): Promise<void> {
+  const adapter = deps.providers.pay.byName(p.provider);
+  if (!adapter) {
+    // prepared under another PAY_PROVIDER: nothing here can reach it
+    deps.log.warn({ outTradeNo: p.outTradeNo, provider: p.provider }, 'payment of an adapter not running: closed locally');
+  } else {
+    const s = await adapter.close(p.outTradeNo);
+    if (s.state === 'paid') {
+      await applyTrade(deps, adapter.name, s);
+      return;
+    }
+  }
+  await deps.db
+    .update(payments)
+    .set({ status: 'closed', closedAt: deps.clock.now(), updatedAt: deps.clock.now() })
+    .where(and(eq(payments.id, p.id), eq(payments.status, 'open')));
+}
+
+const openAttempts = (deps: PayDeps, billType: BillType, billId: number) =>
+  deps.db
+    .select()
+    .from(payments)
+    .where(and(eq(payments.billType, billType), eq(payments.billId, billId), eq(payments.status, 'open')));
+
+/**
+ * Closes the bill's open attempts at their providers (an unpaid order expired or was
+ * cancelled). A payment that turns out to be made is applied, which refunds it when
+ * the bill no longer takes it. Call it after committing the bill's change; throws
+ * when a provider cannot be reached (the sweeper retries).
+ */
+export async function closeBillPayments(deps: PayDeps, billType: BillType, billId: number): Promise<void> {
+  for (const p of await openAttempts(deps, billType, billId)) await closeAttempt(deps, p);
+}
+
+/** Asks the provider about one open attempt and applies a payment it reports. */
+async function queryAttempt(deps: PayDeps, p: Payment): Promise<ApplyOutcome | 'open' | 'closed'> {
+  const adapter = deps.providers.pay.byName(p.provider);
+  if (!adapter) return 'open';
+  await deps.db.update(payments).set({ lastQueriedAt: deps.clock.now() }).where(eq(payments.id, p.id));
+  const s = await adapter.query(p.outTradeNo);
+  if (s.state === 'paid') return applyTrade(deps, adapter.name, s);
+  return s.state;
+}
+
+/**
+ * Queries the bill's open attempts (when a bill is read while one is open, so a list
+ * reloaded right after "支付成功" shows the truth). At most one query per attempt every
+ * few seconds; provider failures are logged, never thrown.
+ */
+export async function syncBillPayments(deps: PayDeps, billType: BillType, billId: number): Promise<void> {
+  const recent = new Date(deps.clock.now().getTime() - 3_000);
+  for (const p of await openAttempts(deps, billType, billId)) {
+    if (p.lastQueriedAt && p.lastQueriedAt > recent) continue;
+    try {
+      await queryAttempt(deps, p);
+    } catch (e) {
+      logProviderError(deps, e, 'query');
+    }
+  }
+}
+
+/** Open attempts whose notification has not come after a short while: asked at the provider. */
+export async function queryStaleAttempts(deps: PayDeps, opts: { olderThanMs?: number; everyMs?: number; limit?: number } = {}) {
+  const now = deps.clock.now().getTime();
+  const created = new Date(now - (opts.olderThanMs ?? 20_000));
+  const queried = new Date(now - (opts.everyMs ?? 60_000));
+  const rows = await deps.db
+    .select()
+    .from(payments)
+    .where(and(eq(payments.status, 'open'), lte(payments.createdAt, created), or(isNull(payments.lastQueriedAt), lte(payments.lastQueriedAt, queried))))
+    .orderBy(asc(payments.createdAt))
+    .limit(opts.limit ?? 50);
+  for (const p of rows) {
+    try {
+      await queryAttempt(deps, p);
+    } catch (e) {
+      logProviderError(deps, e, 'query');
+    }
+  }
+}
+
+// ------------------------------------------------------------------ refunds
+
+type TxLike = Parameters<Parameters<PayDeps['db']['transaction']>[0]>[0];
+
+/** One refund record per paid attempt (its number fixed once); answers its id. */
+async function recordRefund(tx: TxLike, p: Payment, reason: string, now: Date): Promise<number> {
+  await tx
+    .insert(refunds)
+    .values({ paymentId: p.id, refundNo: `R${p.outTradeNo}`, amountFen: p.amountFen, reason: reason.slice(0, 80), nextAttemptAt: now })
+    .onConflictDoNothing();
+  const [r] = await tx.select({ id: refunds.id }).from(refunds).where(eq(refunds.paymentId, p.id));
+  return r.id;
+}
+
+/**
+ * Gives back the money of the bill's paid attempts (a paid order cancelled, a
+ * technician's refusal). Call it after committing the bill's change. Each attempt gets
+ * one refund record, retried with the same refund number until the provider confirms;
+ * answers how many are still pending at the provider.
+ */
+export async function refundBill(deps: PayDeps, billType: BillType, billId: number, reason: string): Promise<{ refunds: number; pending: number }> {
+  const paid = await deps.db
+    .select()
+    .from(payments)
+    .where(and(eq(payments.billType, billType), eq(payments.billId, billId), eq(payments.status, 'paid')));
+  let pending = 0;
+  for (const p of paid) {
+    const id = await deps.db.transaction((tx) => recordRefund(tx, p, reason, deps.clock.now()));
+    if (!(await runRefund(deps, id))) pending++;
+  }
+  return { refunds: paid.length, pending };
+}
+
+/** One try of a pending refund; true when the provider confirmed it. Failures wait with a growing delay. */
+export async function runRefund(deps: PayDeps, refundId: number): Promise<boolean> {
+  const [row] = await deps.db
+    .select({ r: refunds, p: payments })
+    .from(refunds)
+    .innerJoin(payments, eq(payments.id, refunds.paymentId))
+    .where(eq(refunds.id, refundId));
+  if (!row) return false;
+  if (row.r.status === 'succeeded') return true;
+  const adapter = deps.providers.pay.byName(row.p.provider);
+  let note = '';
+  if (adapter) {
+    try {
+      const out = await adapter.refund({
+        outTradeNo: row.p.outTradeNo,
+        refundNo: row.r.refundNo,
+        amountFen: row.r.amountFen,
+        totalFen: row.p.amountFen,
+        reason: row.r.reason,
+      });
+      if (out.state === 'succeeded') {
+        await deps.db
+          .update(refunds)
+          .set({ status: 'succeeded', succeededAt: deps.clock.now(), attempts: sql`${refunds.attempts} + 1`, lastError: '' })
+          .where(eq(refunds.id, refundId));
+        deps.log.info({ refundNo: row.r.refundNo, provider: adapter.name }, 'refund confirmed');
+        return true;
+      }
+      note = out.note;
+    } catch (e) {
+      logProviderError(deps, e, 'refund');
+      note = e instanceof PayProviderError ? e.message : 'failed';
+    }
+  } else note = 'adapter not running';
+  const attempts = row.r.attempts + 1;
+  const delayMs = Math.min(3600_000, 30_000 * 2 ** Math.min(attempts - 1, 7));
+  await deps.db
+    .update(refunds)
+    .set({ attempts, lastError: note.slice(0, 200), nextAttemptAt: new Date(deps.clock.now().getTime() + delayMs) })
+    .where(and(eq(refunds.id, refundId), eq(refunds.status, 'pending')));
+  return false;
+}
+
+/** Pending refunds whose next try is due. */
+export async function retryDueRefunds(deps: PayDeps, limit = 50) {
+  const due = await deps.db
+    .select({ id: refunds.id })
+    .from(refunds)
+    .where(and(eq(refunds.status, 'pending'), or(isNull(refunds.nextAttemptAt), lte(refunds.nextAttemptAt, deps.clock.now()))))
+    .orderBy(asc(refunds.id))
+    .limit(limit);
+  for (const r of due) await runRefund(deps, r.id);
+}

@@ -1,0 +1,83 @@
+import { eq } from 'drizzle-orm';
+import type { RoutePlugin } from '../extras';
+import { send } from '../server';
+import { payments } from '../../db/schema';
+import { money } from '../../lib/format';
+import { sandboxConfirm, sandboxOf } from '../../domain/payments/sandbox';
+import { SANDBOX_NOTIFY_PATH } from '../../providers/pay/sandbox';
+
+/**
+ * The sandbox's confirmation page, GET /sandbox/pay/:outTradeNo, shown by the app in an
+ * overlay frame. Its buttons POST /sandbox/pay/:outTradeNo/confirm (which pays at the
+ * sandbox and delivers the signed notification to our own notify endpoint) and then
+ * tell the frame's parent:
+ *   window.parent.postMessage({ source: 'velmora-sandbox-pay', out_trade_no, result: 'success' | 'fail' | 'cancel' }, '*')
+ * Only while PAY_PROVIDER is "sandbox" (production refuses it at start).
+ */
+
+const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+function page(p: { outTradeNo: string; amount: string; subject: string; kind: string; status: string }) {
+  const kindLabel = p.kind === 'alipay' ? '支付宝' : '微信支付';
+  const data = JSON.stringify({ outTradeNo: p.outTradeNo, status: p.status }).replace(/</g, '\\u003c');
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>沙箱支付</title>
+<style>
+body{margin:0;font-family:system-ui,-apple-system,"Noto Sans CJK SC",sans-serif;background:#f5f5f7;color:#222}
+.card{max-width:360px;margin:24px auto;background:#fff;border-radius:12px;padding:24px;box-shadow:0 2px 12px rgba(0,0,0,.08);text-align:center}
+.tag{display:inline-block;font-size:12px;color:#a15c00;background:#fff3e0;border-radius:4px;padding:2px 8px}
+.amount{font-size:36px;font-weight:600;margin:16px 0 4px}.sub{color:#666;font-size:14px;margin-bottom:20px;word-break:break-all}
+button{display:block;width:100%;border:0;border-radius:8px;padding:12px;font-size:16px;margin-top:10px;cursor:pointer}
+#pay{background:${p.kind === 'alipay' ? '#1677ff' : '#07c160'};color:#fff}#fail{background:#eee;color:#333}#cancel{background:transparent;color:#888}
+#msg{min-height:20px;margin-top:12px;color:#c00;font-size:14px}
+</style></head><body>
+<div class="card">
+<span class="tag">沙箱环境 · ${esc(kindLabel)}</span>
+<div class="amount" data-testid="sandbox-amount">￥${esc(p.amount)}</div>
+<div class="sub">${esc(p.subject)}<br>${esc(p.outTradeNo)}</div>
+<button id="pay" data-testid="sandbox-pay-confirm">确认支付</button>
+<button id="fail" data-testid="sandbox-pay-fail">模拟支付失败</button>
+<button id="cancel" data-testid="sandbox-pay-cancel">取消</button>
+<div id="msg" data-testid="sandbox-pay-msg"></div>
+</div>
+<script>
+(function(){
+var d=${data};var msg=document.getElementById('msg');
+function tell(result){try{window.parent.postMessage({source:'velmora-sandbox-pay',out_trade_no:d.outTradeNo,result:result},'*')}catch(e){}}
+function lock(on){['pay','fail','cancel'].forEach(function(id){document.getElementById(id).disabled=on})}
+if(d.status!=='open'){msg.textContent=d.status==='paid'?'该订单已支付':'该支付已关闭';document.getElementById('pay').disabled=true}
+document.getElementById('pay').onclick=function(){lock(true);msg.textContent='支付中…';
+fetch(location.pathname.replace(/\\/$/,'')+'/confirm',{method:'POST'}).then(function(r){return r.json()}).then(function(r){
+if(r.code===1){msg.style.color='#07c160';msg.textContent='支付成功';tell('success')}else{msg.textContent=r.msg||'支付失败';lock(false);tell('fail')}
+}).catch(function(){msg.textContent='网络错误';lock(false);tell('fail')})};
+document.getElementById('fail').onclick=function(){msg.textContent='支付失败';tell('fail')};
+document.getElementById('cancel').onclick=function(){tell('cancel')};
+})();
+</script></body></html>`;
+}
+
+const plugin: RoutePlugin = {
+  order: 31,
+  async register(app, deps) {
+    if (!sandboxOf(deps)) return;
+    app.get<{ Params: { no: string } }>('/sandbox/pay/:no', async (req, res) => {
+      const [p] = await deps.db.select().from(payments).where(eq(payments.outTradeNo, req.params.no));
+      res.header('cache-control', 'no-store');
+      if (!p || p.provider !== 'sandbox') return res.status(404).type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>找不到该支付</p>');
+      const prepared = (p.prepared ?? {}) as { subject?: string };
+      return res
+        .type('text/html; charset=utf-8')
+        .send(page({ outTradeNo: p.outTradeNo, amount: money(p.amountFen), subject: prepared.subject ?? '', kind: p.kind, status: p.status }));
+    });
+    app.post<{ Params: { no: string } }>('/sandbox/pay/:no/confirm', async (req, res) => {
+      const out = await sandboxConfirm(deps, req.params.no, async (n) => {
+        const r = await app.inject({ method: 'POST', url: SANDBOX_NOTIFY_PATH, headers: n.headers, payload: n.body });
+        return { status: r.statusCode };
+      });
+      if (!out.ok) return send(res, { code: 0, msg: out.msg, data: null });
+      return send(res, { code: 1, msg: '支付成功', data: { out_trade_no: out.outTradeNo, bill_type: out.billType } });
+    });
+  },
+};
+export default plugin;

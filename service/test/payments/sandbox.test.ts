@@ -1,0 +1,147 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { eq } from 'drizzle-orm';
+import { testService, type TestService } from '../helpers';
+import { payments, userCoupons, users } from '../../src/db/schema';
+import { aPackage, aPlan, customer, notificationsOf, orderState, orderToPay } from './fixtures';
+import type { SandboxPayData } from '@velmora/contract';
+
+// The whole loop in the sandbox: prepare through the operation, confirm on the sandbox
+// page, the signed notification through the real notify endpoint, the effect committed.
+
+const confirm = async (s: TestService, ref: string) => {
+  const r = await s.app.inject({ method: 'POST', url: `/sandbox/pay/${encodeURIComponent(ref)}/confirm` });
+  return JSON.parse(r.body) as { code: number; msg: string };
+};
+
+test('an order is paid end to end in the sandbox, once', async () => {
+  const s = await testService();
+  const c = await customer(s.deps.db, s.clock.now());
+  const o = await orderToPay(s.deps.db, c.id, s.clock.now(), { withCoupon: true });
+
+  const first = await s.call<SandboxPayData>('/api/orders/payorder', { token: c.token, uid: c.id, order_no: o.orderNo, type: 'wechat' });
+  assert.equal(first.body.code, 1, first.body.msg);
+  assert.equal(first.body.data.amount, '178.00');
+  assert.equal(first.body.data.pay_path, `/sandbox/pay/${first.body.data.out_trade_no}`);
+  // tapped again: the same prepared order
+  const again = await s.call('/api/orders/payorder', { token: c.token, order_no: o.orderNo, type: 'wechat' });
+  assert.deepEqual(again.body.data, first.body.data);
+
+  const pageRes = await s.app.inject({ method: 'GET', url: first.body.data.pay_path });
+  assert.equal(pageRes.statusCode, 200);
+  assert.match(pageRes.body, /￥178\.00/);
+  assert.match(pageRes.body, /velmora-sandbox-pay/);
+
+  assert.equal((await confirm(s, first.body.data.out_trade_no)).code, 1);
+  const after = await orderState(s.deps.db, o.id);
+  assert.equal(after.order.orderStatus, 20);
+  assert.equal(after.order.payType, 'wechat');
+  assert.ok(after.order.payTime);
+  assert.deepEqual(after.events.map((e) => [e.fromStatus, e.toStatus, e.actor]), [[10, 20, 'provider']]);
+  const [uc] = await s.deps.db.select().from(userCoupons).where(eq(userCoupons.id, o.userCouponId!));
+  assert.ok(uc.usedAt, 'the held coupon is used');
+
+  // confirming again, or redelivering the notification, changes nothing
+  assert.equal((await confirm(s, o.orderNo)).code, 1);
+  const sandbox = s.deps.providers.pay.byName('sandbox') as import('../../src/providers/pay/sandbox').SandboxPay;
+  const n = sandbox.notificationOf(first.body.data.out_trade_no)!;
+  const redelivered = await s.app.inject({ method: 'POST', url: '/pay/notify/sandbox', headers: n.headers, payload: n.body });
+  assert.equal(redelivered.statusCode, 200);
+  assert.equal((await orderState(s.deps.db, o.id)).events.length, 1);
+  assert.deepEqual((await notificationsOf(s.deps.db, first.body.data.out_trade_no)).map((r) => r.outcome), ['applied', 'duplicate']);
+
+  // a paid order is not prepared again
+  const late = await s.call('/api/orders/payorder', { token: c.token, order_no: o.orderNo, type: 'alipay' });
+  assert.deepEqual([late.body.code, late.body.msg], [0, '订单已支付']);
+});
+
+test('switching kind closes the first attempt; a closed sandbox trade cannot be paid', async () => {
+  const s = await testService();
+  const c = await customer(s.deps.db, s.clock.now());
+  const o = await orderToPay(s.deps.db, c.id, s.clock.now());
+  const wx = await s.call<SandboxPayData>('/api/orders/payorder', { token: c.token, order_no: o.orderNo, type: 'wechat' });
+  const ali = await s.call<SandboxPayData>('/api/orders/payorder', { token: c.token, order_no: o.orderNo, type: 'alipay' });
+  assert.equal(ali.body.code, 1);
+  assert.notEqual(ali.body.data.out_trade_no, wx.body.data.out_trade_no);
+  const rows = await s.deps.db.select().from(payments).where(eq(payments.billId, o.id));
+  assert.deepEqual(rows.map((r) => [r.kind, r.status]).sort(), [['alipay', 'open'], ['wechat', 'closed']]);
+  assert.deepEqual(await confirm(s, wx.body.data.out_trade_no), { code: 0, msg: '该支付已关闭', data: null });
+  // back to WeChat: a new attempt, since the closed trade number is spent
+  const wx2 = await s.call<SandboxPayData>('/api/orders/payorder', { token: c.token, order_no: o.orderNo, type: 'wechat' });
+  assert.notEqual(wx2.body.data.out_trade_no, wx.body.data.out_trade_no);
+  assert.equal((await confirm(s, wx2.body.data.out_trade_no)).code, 1);
+  assert.equal((await orderState(s.deps.db, o.id)).order.orderStatus, 20);
+});
+
+test('payorder refuses what cannot be paid', async () => {
+  const s = await testService();
+  const c = await customer(s.deps.db, s.clock.now());
+  const other = await customer(s.deps.db, s.clock.now());
+  const mine = await orderToPay(s.deps.db, c.id, s.clock.now());
+  const theirs = await orderToPay(s.deps.db, other.id, s.clock.now());
+  const draft = await orderToPay(s.deps.db, c.id, s.clock.now(), { status: 1 });
+  const pay = (no: string, type = 'wechat') => s.call('/api/orders/payorder', { token: c.token, order_no: no, type }).then((r) => [r.body.code, r.body.msg]);
+  assert.deepEqual(await pay(theirs.orderNo), [0, '订单不存在']);
+  assert.deepEqual(await pay('V000'), [0, '订单不存在']);
+  assert.deepEqual(await pay(draft.orderNo), [0, '订单尚未提交']);
+  assert.deepEqual(await pay(mine.orderNo, 'unionpay'), [0, '请选择支付方式']);
+  s.clock.advance(16 * 60_000);
+  assert.deepEqual(await pay(mine.orderNo), [0, '订单已过期，请重新下单']);
+  assert.equal((await s.call('/api/orders/payorder', { order_no: mine.orderNo, type: 'wechat' })).body.code, -1);
+});
+
+test('a recharge posts its diamonds once; mymoney shows the balance and the ledger', async () => {
+  const s = await testService();
+  const c = await customer(s.deps.db, s.clock.now());
+  const pkg = await aPackage(s.deps.db, 100, 1000);
+  await aPackage(s.deps.db, 600, 5800);
+  const list = await s.call<{ data: { id: number; price: string; pay_price: string }[] }>('/api/user/rechagelist', { token: c.token });
+  assert.deepEqual(list.body.data.data[0], { id: pkg.id, price: '100.00', pay_price: '10.00' });
+
+  const r = await s.call<SandboxPayData>('/api/user/rechage', { token: c.token, uid: c.id, id: pkg.id, zftype: 'alipay' });
+  assert.equal(r.body.code, 1, r.body.msg);
+  assert.equal(r.body.data.amount, '10.00');
+  const again = await s.call<SandboxPayData>('/api/user/rechage', { token: c.token, id: pkg.id, zftype: 'alipay' });
+  assert.equal(again.body.data.out_trade_no, r.body.data.out_trade_no, 'the open recharge is reused');
+  assert.equal((await confirm(s, r.body.data.out_trade_no)).code, 1);
+  assert.equal((await confirm(s, r.body.data.out_trade_no)).code, 1);
+
+  const m = await s.call<{ moeny: number; data: { data: { type: string; pm: number; number: number; update_time: string }[]; current_page: number } }>(
+    '/api/user/mymoney',
+    { token: c.token, uid: c.id },
+  );
+  assert.equal(m.body.data.moeny, 100);
+  assert.equal(m.body.data.data.data.length, 1);
+  assert.deepEqual({ ...m.body.data.data.data[0], update_time: '' }, { ...m.body.data.data.data[0], type: '钻石充值', pm: 1, number: 100, update_time: '' });
+  assert.match(m.body.data.data.data[0].update_time, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  assert.equal(m.body.data.data.current_page, 1);
+  assert.equal(typeof (m.body.data as unknown as { zuanshi: unknown }).zuanshi, 'string');
+
+  // a new recharge of the same package after payment is a new bill
+  const next = await s.call<SandboxPayData>('/api/user/rechage', { token: c.token, id: pkg.id, zftype: 'wechat' });
+  assert.notEqual(next.body.data.out_trade_no, r.body.data.out_trade_no);
+  assert.deepEqual([(await s.call('/api/user/rechage', { token: c.token, id: 99999, zftype: 'wechat' })).body.msg], ['充值套餐不存在']);
+});
+
+test('a membership starts now, and a renewal extends from the current end', async () => {
+  const s = await testService();
+  const c = await customer(s.deps.db, s.clock.now());
+  const plan = await aPlan(s.deps.db, 30, 2990);
+  const plans = await s.call<{ data: { id: number; name: string; price: string }[] }>('/api/user/viplist', { token: c.token });
+  assert.deepEqual(
+    plans.body.data.data.map((p) => [p.id, p.name, p.price]),
+    [[plan.id, '30天会员', '29.90']],
+  );
+  const t0 = s.clock.now().getTime();
+  const buy = async () => {
+    const r = await s.call<SandboxPayData>('/api/user/rechagepay', { token: c.token, uid: c.id, vipid: plan.id, zftype: 'wechat' });
+    assert.equal(r.body.code, 1, r.body.msg);
+    assert.equal((await confirm(s, r.body.data.out_trade_no)).code, 1);
+    const [u] = await s.deps.db.select({ vipUntil: users.vipUntil }).from(users).where(eq(users.id, c.id));
+    return u.vipUntil!.getTime();
+  };
+  const day = 86400_000;
+  assert.ok(Math.abs((await buy()) - (t0 + 30 * day)) < 5_000);
+  s.clock.advance(10 * day);
+  assert.ok(Math.abs((await buy()) - (t0 + 60 * day)) < 5_000, 'extended from the current end, not from now');
+});
