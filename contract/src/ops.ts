@@ -1,5 +1,6 @@
 import type { z } from 'zod';
 import type { OpDef } from './define';
+import type { Access } from './envelope';
 import { commonOps } from './groups/common';
 import { smsOps } from './groups/sms';
 import { userAccountOps } from './groups/user-account';
@@ -47,4 +48,4 @@ export type OpPath = keyof Ops;
 export type OpParams<P extends OpPath> = z.input<Ops[P]['params']>;
 /** What the handler receives (after validation). */
 export type OpInput<P extends OpPath> = z.output<Ops[P]['params']>;
-export type OpData<P extends OpPath> = Ops[P] extends OpDef<z.ZodType, infer D> ? D : never;
+export type OpData<P extends OpPath> = Ops[P] extends OpDef<z.ZodType, infer D, Access> ? D : never;

@@ -3,7 +3,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { ZodError } from 'zod';
-import { ops } from '@velmora/contract';
+import { ops, type Access } from '@velmora/contract';
 import type { Deps, Ctx } from './context';
 import { NeedLogin, Refusal } from './errors';
 import { Reply } from './op';
@@ -78,21 +78,22 @@ export async function buildServer(deps: Deps): Promise<FastifyInstance> {
   for (const h of handlers) {
     const def = ops[h.path];
     if (!def) throw new Error(`handler for ${h.path} has no entry in the contract`);
+    const access = def.access as Access;
     const route = async (req: FastifyRequest, res: FastifyReply) => {
       const params = mergedParams(req);
       const ip = req.ip;
       try {
         let user: Ctx['user'] = null;
-        if (def.access !== 'none') {
+        if (access !== 'none') {
           const token = typeof params.token === 'string' ? params.token : '';
           user = token ? await userForToken(deps.db, token, deps.clock.now()) : null;
-          if (def.access === 'user' || def.access === 'technician') {
+          if (access === 'user' || access === 'technician') {
             if (!user) throw new NeedLogin();
             const uid = params.uid;
             if (uid !== undefined && uid !== '' && String(uid) !== String(user.id)) {
               throw new Refusal('登录信息不一致，请重新登录');
             }
-            if (def.access === 'technician' && !user.technicianId) throw new Refusal('您还不是技师');
+            if (access === 'technician' && !user.technicianId) throw new Refusal('您还不是技师');
           }
           if (user) (req as FastifyRequest & { uid?: number }).uid = user.id;
         }
