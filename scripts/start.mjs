@@ -14,11 +14,16 @@ if (existsSync(ensure)) {
   const r = spawnSync(process.execPath, [ensure], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) {
     // the service still starts: its "/" then says the app is not built and how to build it
-    console.error(`the web build of the app could not be made (exit ${r.status ?? r.signal}); starting the service without it`);
+    console.error(
+      `the web build of the app could not be made (exit ${r.status ?? r.signal}); starting the service without it`,
+    );
   }
 }
 
-const child = spawn(process.execPath, ['--import', 'tsx', path.join('service', 'src', 'main.ts')], { cwd: root, stdio: 'inherit' });
+const child = spawn(process.execPath, ['--import', 'tsx', path.join('service', 'src', 'main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+});
 for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(sig, () => {
     if (child.exitCode === null) child.kill(sig);

@@ -15,7 +15,12 @@ export type StartupStep = (service: Service, address: string) => Promise<void>;
 export function loopbackAddress(service: Service, fallback: string): string {
   const a = service.app.server.address();
   if (!a || typeof a === 'string') return fallback;
-  const host = a.address === '0.0.0.0' || a.address === '::' ? '127.0.0.1' : a.address.includes(':') ? `[${a.address}]` : a.address;
+  const host =
+    a.address === '0.0.0.0' || a.address === '::'
+      ? '127.0.0.1'
+      : a.address.includes(':')
+        ? `[${a.address}]`
+        : a.address;
   return `http://${host}:${a.port}`;
 }
 
@@ -63,11 +68,17 @@ export async function bannerText(service: Service, address: string): Promise<str
   lines.push('', '  On a phone (same Wi-Fi):');
   if (host === '0.0.0.0' || host === '::') {
     const lan = lanAddresses();
-    lines.push(`    open ${lan.length ? lan.map((a) => `http://${a}:${portNo}/`).join(' or ') : `http://<this machine's address>:${portNo}/`}`);
-    if (!settings.PUBLIC_BASE_URL) lines.push(`    and set PUBLIC_BASE_URL to that address so links and pictures point there`);
+    lines.push(
+      `    open ${lan.length ? lan.map((a) => `http://${a}:${portNo}/`).join(' or ') : `http://<this machine's address>:${portNo}/`}`,
+    );
+    if (!settings.PUBLIC_BASE_URL)
+      lines.push(`    and set PUBLIC_BASE_URL to that address so links and pictures point there`);
   } else {
     const ip = lanAddresses()[0] ?? "<this machine's address>";
-    lines.push(`    restart with  HOST=0.0.0.0 PUBLIC_BASE_URL=http://${ip}:${portNo} npm start`, `    then open http://${ip}:${portNo}/ on the phone`);
+    lines.push(
+      `    restart with  HOST=0.0.0.0 PUBLIC_BASE_URL=http://${ip}:${portNo} npm start`,
+      `    then open http://${ip}:${portNo}/ on the phone`,
+    );
   }
   lines.push('');
   return lines.join('\n');

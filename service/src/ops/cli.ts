@@ -11,12 +11,19 @@ import { OPS_PATH, readOpsEndpoint, SECRET_HEADER } from './endpoint';
 
 async function help(): Promise<string> {
   const commands = await loadCommands();
-  return ['usage: npm run ops -- <command> [args]', '', ...[...commands.values()].map((c) => `  ${c.name.padEnd(18)} ${c.usage}`)].join('\n');
+  return [
+    'usage: npm run ops -- <command> [args]',
+    '',
+    ...[...commands.values()].map((c) => `  ${c.name.padEnd(18)} ${c.usage}`),
+  ].join('\n');
 }
 
 async function viaService(dataDir: string, pid: number, name: string, args: string[]): Promise<string> {
   const ep = readOpsEndpoint(dataDir);
-  if (!ep) throw new OpsError(`a service (pid ${pid}) holds ${dataDir} but has not written its operator endpoint yet; try again in a moment`);
+  if (!ep)
+    throw new OpsError(
+      `a service (pid ${pid}) holds ${dataDir} but has not written its operator endpoint yet; try again in a moment`,
+    );
   let res: Response;
   try {
     res = await fetch(`${ep.address}${OPS_PATH}`, {
@@ -26,9 +33,15 @@ async function viaService(dataDir: string, pid: number, name: string, args: stri
       signal: AbortSignal.timeout(60_000),
     });
   } catch (e) {
-    throw new OpsError(`the service (pid ${pid}) holds ${dataDir} but does not answer at ${ep.address}: ${(e as Error).message}`);
+    throw new OpsError(
+      `the service (pid ${pid}) holds ${dataDir} but does not answer at ${ep.address}: ${(e as Error).message}`,
+    );
   }
-  const body = (await res.json().catch(() => null)) as { code?: number; msg?: string; data?: { output?: string } } | null;
+  const body = (await res.json().catch(() => null)) as {
+    code?: number;
+    msg?: string;
+    data?: { output?: string };
+  } | null;
   if (!body || body.code !== 1) throw new OpsError(body?.msg || `the service answered HTTP ${res.status}`);
   return body.data?.output ?? '';
 }
@@ -47,7 +60,13 @@ async function main(argv: string[]): Promise<number> {
   }
   const database = await openDatabase(settings);
   try {
-    const ctx = { settings, db: database.db, clock: systemClock, providers: makeProviders({ settings, db: database.db, clock: systemClock }), via: 'direct' as const };
+    const ctx = {
+      settings,
+      db: database.db,
+      clock: systemClock,
+      providers: makeProviders({ settings, db: database.db, clock: systemClock }),
+      via: 'direct' as const,
+    };
     console.log(printable(await runCommand(ctx, name, args)));
     return 0;
   } finally {

@@ -52,4 +52,5 @@ export function secretMatches(given: string, secret: string): boolean {
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-export const isLoopback = (addr: string | undefined) => !!addr && (LOOPBACK.has(addr) || /^(::ffff:)?127\./.test(addr));
+export const isLoopback = (addr: string | undefined) =>
+  !!addr && (LOOPBACK.has(addr) || /^(::ffff:)?127\./.test(addr));

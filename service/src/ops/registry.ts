@@ -71,6 +71,7 @@ export function splitArgs(args: string[]): { flags: Set<string>; rest: string[] 
 }
 
 export function needMobile(v: string | undefined, usage: string): string {
-  if (!v || !/^1\d{10}$/.test(v)) throw new OpsError(`a mobile number is needed (11 digits)\nusage: ${usage}`);
+  if (!v || !/^1\d{10}$/.test(v))
+    throw new OpsError(`a mobile number is needed (11 digits)\nusage: ${usage}`);
   return v;
 }

@@ -3,15 +3,64 @@
 
 export const DEMO_PASSWORD = 'demo1234';
 
-export type DemoCity = { name: string; province: string; lng: number; lat: number; hot: boolean; districts: string[] };
+export type DemoCity = {
+  name: string;
+  province: string;
+  lng: number;
+  lat: number;
+  hot: boolean;
+  districts: string[];
+};
 
 export const cities: DemoCity[] = [
-  { name: '北京市', province: '北京市', lng: 116.4013, lat: 39.9037, hot: true, districts: ['东城区', '朝阳区', '海淀区'] },
-  { name: '深圳市', province: '广东省', lng: 114.0527, lat: 22.5461, hot: true, districts: ['福田区', '南山区', '罗湖区'] },
-  { name: '郑州市', province: '河南省', lng: 113.6194, lat: 34.7479, hot: true, districts: ['金水区', '二七区', '郑东新区'] },
-  { name: '上海市', province: '上海市', lng: 121.4692, lat: 31.2326, hot: false, districts: ['黄浦区', '静安区', '浦东新区'] },
-  { name: '广州市', province: '广东省', lng: 113.2587, lat: 23.1318, hot: false, districts: ['越秀区', '天河区', '海珠区'] },
-  { name: '杭州市', province: '浙江省', lng: 120.1504, lat: 30.2766, hot: false, districts: ['上城区', '西湖区', '拱墅区'] },
+  {
+    name: '北京市',
+    province: '北京市',
+    lng: 116.4013,
+    lat: 39.9037,
+    hot: true,
+    districts: ['东城区', '朝阳区', '海淀区'],
+  },
+  {
+    name: '深圳市',
+    province: '广东省',
+    lng: 114.0527,
+    lat: 22.5461,
+    hot: true,
+    districts: ['福田区', '南山区', '罗湖区'],
+  },
+  {
+    name: '郑州市',
+    province: '河南省',
+    lng: 113.6194,
+    lat: 34.7479,
+    hot: true,
+    districts: ['金水区', '二七区', '郑东新区'],
+  },
+  {
+    name: '上海市',
+    province: '上海市',
+    lng: 121.4692,
+    lat: 31.2326,
+    hot: false,
+    districts: ['黄浦区', '静安区', '浦东新区'],
+  },
+  {
+    name: '广州市',
+    province: '广东省',
+    lng: 113.2587,
+    lat: 23.1318,
+    hot: false,
+    districts: ['越秀区', '天河区', '海珠区'],
+  },
+  {
+    name: '杭州市',
+    province: '浙江省',
+    lng: 120.1504,
+    lat: 30.2766,
+    hot: false,
+    districts: ['上城区', '西湖区', '拱墅区'],
+  },
 ];
 
 /** Named places per city for the development geocoder's search (offsets from the centre in degrees). */
@@ -49,9 +98,24 @@ export const cityPlaces: Record<string, { name: string; district: number; dLng: 
 export const categoryNames = ['中医理疗', '油压按摩', '足疗足浴', '美容美体'] as const;
 
 /** The home screen's eight buttons; 1–4 are technician kinds, 5–8 open features. */
-export const menuButtonNames = ['中医理疗', '油压按摩', '足疗足浴', '美容美体', '上门服务', '领券中心', '附近店铺', '企业定制'];
+export const menuButtonNames = [
+  '中医理疗',
+  '油压按摩',
+  '足疗足浴',
+  '美容美体',
+  '上门服务',
+  '领券中心',
+  '附近店铺',
+  '企业定制',
+];
 
-export const itemTemplates: { category: number; title: string; minutes: number; priceFen: number; tag: string }[] = [
+export const itemTemplates: {
+  category: number;
+  title: string;
+  minutes: number;
+  priceFen: number;
+  tag: string;
+}[] = [
   { category: 1, title: '中式推拿·经络疏通', minutes: 60, priceFen: 19800, tag: '热销,舒缓疲劳' },
   { category: 1, title: '艾灸调理', minutes: 90, priceFen: 26800, tag: '驱寒,养生' },
   { category: 2, title: '精油SPA全身按摩', minutes: 90, priceFen: 29800, tag: '放松,助眠' },
@@ -64,12 +128,33 @@ export const itemTemplates: { category: number; title: string; minutes: number; 
 
 export const shopNameParts = ['静心', '悦享', '康源', '御手', '青禾', '云栖', '和颐', '兰亭'];
 
-const femaleNames = ['林晓', '苏苏', '小雅', '婉清', '雨桐', '佳怡', '思琪', '若溪', '梦瑶', '欣然', '语嫣', '诗涵'];
+const femaleNames = [
+  '林晓',
+  '苏苏',
+  '小雅',
+  '婉清',
+  '雨桐',
+  '佳怡',
+  '思琪',
+  '若溪',
+  '梦瑶',
+  '欣然',
+  '语嫣',
+  '诗涵',
+];
 const maleNames = ['阿杰', '振宇', '浩然', '子轩', '明远', '俊豪', '志强', '文博'];
 export const technicianNames = { female: femaleNames, male: maleNames };
 
 export const professions = ['高级理疗师', '资深按摩师', '足疗技师', '美容师', '中医推拿师'];
-export const technicianTags = ['手法专业', '准时守约', '态度好', '力度适中', '沟通愉快', '经验丰富', '手法细腻'];
+export const technicianTags = [
+  '手法专业',
+  '准时守约',
+  '态度好',
+  '力度适中',
+  '沟通愉快',
+  '经验丰富',
+  '手法细腻',
+];
 
 export const familyNames = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴'];
 
@@ -83,8 +168,26 @@ export const reviewComments = [
 ];
 
 export const giftNames = [
-  '玫瑰', '棒棒糖', '咖啡', '奶茶', '小蛋糕', '爱心', '幸运草', '彩虹', '星星', '皇冠',
-  '跑车', '游艇', '城堡', '火箭', '钻戒', '香水', '花束', '熊猫', '锦鲤', '烟花',
+  '玫瑰',
+  '棒棒糖',
+  '咖啡',
+  '奶茶',
+  '小蛋糕',
+  '爱心',
+  '幸运草',
+  '彩虹',
+  '星星',
+  '皇冠',
+  '跑车',
+  '游艇',
+  '城堡',
+  '火箭',
+  '钻戒',
+  '香水',
+  '花束',
+  '熊猫',
+  '锦鲤',
+  '烟花',
 ];
 
 export const rechargePackages: { diamonds: number; payFen: number }[] = [
@@ -105,7 +208,14 @@ export const vipPlans = [
 const p = (s: string) => `<p>${s}</p>`;
 
 /** Articles with fixed ids; the agreements keep 3, 4 and 5, which the app opens directly. */
-export const articles: { id: number; category: string; name: string; content: string; de?: string; weigh?: number }[] = [
+export const articles: {
+  id: number;
+  category: string;
+  name: string;
+  content: string;
+  de?: string;
+  weigh?: number;
+}[] = [
   {
     id: 1,
     category: 'order_notice',
@@ -188,13 +298,17 @@ export const articles: { id: number; category: string; name: string; content: st
     id: 9,
     category: 'diamond',
     name: '钻石说明',
-    content: p('钻石是Velmora的平台余额单位，1元可充值10钻石。') + p('钻石可用于给技师送礼物，充值后不可提现。'),
+    content:
+      p('钻石是Velmora的平台余额单位，1元可充值10钻石。') + p('钻石可用于给技师送礼物，充值后不可提现。'),
   },
   {
     id: 10,
     category: 'withdraw',
     name: '提现规则',
-    content: p('1. 提现金额最低10元，每日限提现1次。') + p('2. 提现将在1-3个工作日内到账您绑定的支付宝账号。') + p('3. 提现无手续费。'),
+    content:
+      p('1. 提现金额最低10元，每日限提现1次。') +
+      p('2. 提现将在1-3个工作日内到账您绑定的支付宝账号。') +
+      p('3. 提现无手续费。'),
   },
   {
     id: 11,

@@ -68,21 +68,35 @@ type Images = Awaited<ReturnType<typeof drawImages>>;
 
 async function drawImages(storage: Storage) {
   const put = (b: Buffer) => storage.put(b, 'png');
-  const all = <T>(n: number, f: (i: number) => Promise<T>) => Promise.all(Array.from({ length: n }, (_, i) => f(i)));
-  const [femaleFaces, maleFaces, scenes, items, banners, menus, categories, gifts, licence, qualification] = await Promise.all([
-    all(d.technicianNames.female.length, (i) => put(portrait(i * 29, true))),
-    all(d.technicianNames.male.length, (i) => put(portrait(200 + i * 23, false))),
-    all(8, (i) => put(scene(i * 45))),
-    all(d.itemTemplates.length, (i) => put(scene(15 + i * 40, 200, 200))),
-    all(5, (i) => put(banner(260 + i * 30))),
-    all(8, (i) => put(badge(i * 45, 96))),
-    all(4, (i) => put(badge(300 + i * 20, 96))),
-    all(d.giftNames.length, (i) => put(badge(i * 18, 72, i % 2 ? 'diamond' : 'circle'))),
-    put(certificate(210)),
-    put(certificate(140)),
-  ]);
+  const all = <T>(n: number, f: (i: number) => Promise<T>) =>
+    Promise.all(Array.from({ length: n }, (_, i) => f(i)));
+  const [femaleFaces, maleFaces, scenes, items, banners, menus, categories, gifts, licence, qualification] =
+    await Promise.all([
+      all(d.technicianNames.female.length, (i) => put(portrait(i * 29, true))),
+      all(d.technicianNames.male.length, (i) => put(portrait(200 + i * 23, false))),
+      all(8, (i) => put(scene(i * 45))),
+      all(d.itemTemplates.length, (i) => put(scene(15 + i * 40, 200, 200))),
+      all(5, (i) => put(banner(260 + i * 30))),
+      all(8, (i) => put(badge(i * 45, 96))),
+      all(4, (i) => put(badge(300 + i * 20, 96))),
+      all(d.giftNames.length, (i) => put(badge(i * 18, 72, i % 2 ? 'diamond' : 'circle'))),
+      put(certificate(210)),
+      put(certificate(140)),
+    ]);
   const customers = await all(5, (i) => put(portrait(100 + i * 50, i % 2 === 1)));
-  return { femaleFaces, maleFaces, scenes, items, banners, menus, categories, gifts, licence, qualification, customers };
+  return {
+    femaleFaces,
+    maleFaces,
+    scenes,
+    items,
+    banners,
+    menus,
+    categories,
+    gifts,
+    licence,
+    qualification,
+    customers,
+  };
 }
 
 /**
@@ -117,14 +131,28 @@ export async function demoAccounts(db: Db): Promise<DemoAccounts | null> {
     .select({ id: t.users.id, mobile: t.users.mobile, technicianId: t.technicians.id })
     .from(t.users)
     .leftJoin(t.technicians, eq(t.technicians.userId, t.users.id))
-    .where(sql`${t.users.id} in (${sql.join([...stored.customers, ...stored.technicians].map((v) => sql`${v}`), sql`, `)})`);
+    .where(
+      sql`${t.users.id} in (${sql.join(
+        [...stored.customers, ...stored.technicians].map((v) => sql`${v}`),
+        sql`, `,
+      )})`,
+    );
   const byId = new Map(people.map((p) => [p.id, p]));
   const live = (ids: number[]) => ids.map((i) => byId.get(i)).filter((p) => p && p.mobile) as typeof people;
   return {
-    customers: live(stored.customers).map((p) => ({ mobile: p.mobile ?? '', user_id: p.id, password: d.DEMO_PASSWORD })),
+    customers: live(stored.customers).map((p) => ({
+      mobile: p.mobile ?? '',
+      user_id: p.id,
+      password: d.DEMO_PASSWORD,
+    })),
     technicians: live(stored.technicians)
       .filter((p) => p.technicianId)
-      .map((p) => ({ mobile: p.mobile ?? '', user_id: p.id, technician_id: p.technicianId ?? 0, password: d.DEMO_PASSWORD })),
+      .map((p) => ({
+        mobile: p.mobile ?? '',
+        user_id: p.id,
+        technician_id: p.technicianId ?? 0,
+        password: d.DEMO_PASSWORD,
+      })),
   };
 }
 
@@ -136,26 +164,60 @@ async function fill(tx: Tx, now: Date, img: Images, demoHash: string) {
   // ------------------------------------------------------------ places and catalogue
   const cityRows = await tx
     .insert(t.cities)
-    .values(d.cities.map((c, i) => ({ name: c.name, province: c.province, lng: c.lng, lat: c.lat, hot: c.hot, sort: i })))
+    .values(
+      d.cities.map((c, i) => ({
+        name: c.name,
+        province: c.province,
+        lng: c.lng,
+        lat: c.lat,
+        hot: c.hot,
+        sort: i,
+      })),
+    )
     .returning();
 
-  await tx.insert(t.categories).values(d.categoryNames.map((name, i) => ({ id: i + 1, name, pic: img.categories[i], sort: i })));
-  await tx.insert(t.menuButtons).values(d.menuButtonNames.map((buttonname, i) => ({ id: i + 1, buttonname, buttonpic: img.menus[i], sort: i })));
-  await tx.insert(t.banners).values([
-    ...[0, 1, 2].map((i) => ({ position: 'home', bannerpic: img.banners[i], sort: i })),
-    ...[3, 4].map((i) => ({ position: 'arrival', bannerpic: img.banners[i], sort: i })),
-  ]);
+  await tx
+    .insert(t.categories)
+    .values(d.categoryNames.map((name, i) => ({ id: i + 1, name, pic: img.categories[i], sort: i })));
+  await tx
+    .insert(t.menuButtons)
+    .values(
+      d.menuButtonNames.map((buttonname, i) => ({ id: i + 1, buttonname, buttonpic: img.menus[i], sort: i })),
+    );
+  await tx
+    .insert(t.banners)
+    .values([
+      ...[0, 1, 2].map((i) => ({ position: 'home', bannerpic: img.banners[i], sort: i })),
+      ...[3, 4].map((i) => ({ position: 'arrival', bannerpic: img.banners[i], sort: i })),
+    ]);
   await tx.insert(t.appVersions).values([
     { version: '1.3.8', content: '修复已知问题', downloadurl: '', published: true, publishedAt: ago(120) },
-    { version: '1.3.9', content: '优化下单流程，新增领券中心', downloadurl: '', published: true, publishedAt: ago(30) },
+    {
+      version: '1.3.9',
+      content: '优化下单流程，新增领券中心',
+      downloadurl: '',
+      published: true,
+      publishedAt: ago(30),
+    },
     { version: '1.4.0', content: '技师工作台全新改版', downloadurl: '', published: false },
   ]);
 
-  await tx.insert(t.articles).values(
-    d.articles.map((a) => ({ id: a.id, category: a.category, newsName: a.name, newsContent: a.content, newsDe: a.de ?? '', weigh: a.weigh ?? 0 })),
-  );
+  await tx
+    .insert(t.articles)
+    .values(
+      d.articles.map((a) => ({
+        id: a.id,
+        category: a.category,
+        newsName: a.name,
+        newsContent: a.content,
+        newsDe: a.de ?? '',
+        weigh: a.weigh ?? 0,
+      })),
+    );
   // explicit ids above: move the identity on so later articles do not collide
-  await tx.execute(sql`select setval(pg_get_serial_sequence('articles', 'id'), (select max(id) from articles))`);
+  await tx.execute(
+    sql`select setval(pg_get_serial_sequence('articles', 'id'), (select max(id) from articles))`,
+  );
 
   const cityShops = d.cities.map((c) => (c.hot ? 2 : 1));
   type ShopRow = typeof t.shops.$inferSelect;
@@ -266,8 +328,12 @@ async function fill(tx: Tx, now: Date, img: Images, demoHash: string) {
     const myShops = shops.filter((s) => s.area === c.name);
     for (let k = 0; k < techCounts[ci]; k++, n++) {
       const female = k % 3 !== 2;
-      const nickname = female ? d.technicianNames.female[fi % d.technicianNames.female.length] : d.technicianNames.male[mi % d.technicianNames.male.length];
-      const face = female ? img.femaleFaces[fi++ % img.femaleFaces.length] : img.maleFaces[mi++ % img.maleFaces.length];
+      const nickname = female
+        ? d.technicianNames.female[fi % d.technicianNames.female.length]
+        : d.technicianNames.male[mi % d.technicianNames.male.length];
+      const face = female
+        ? img.femaleFaces[fi++ % img.femaleFaces.length]
+        : img.maleFaces[mi++ % img.maleFaces.length];
       const demo = k === 0 && (c.name === '北京市' || c.name === '深圳市');
       const mobile = `139${String(n + 1).padStart(8, '0')}`;
       const [u] = await tx
@@ -325,7 +391,11 @@ async function fill(tx: Tx, now: Date, img: Images, demoHash: string) {
         await tx.insert(t.identityVerifications).values({
           userId: u.id,
           realname: `${d.familyNames[n % d.familyNames.length]}${nickname.slice(-1)}${female ? '丽' : '强'}`,
-          idcard: idcard('110105', `19${95 - (n % 12)}0${(n % 9) + 1}1${n % 10}`, 100 + n * 2 + (female ? 0 : 1)),
+          idcard: idcard(
+            '110105',
+            `19${95 - (n % 12)}0${(n % 9) + 1}1${n % 10}`,
+            100 + n * 2 + (female ? 0 : 1),
+          ),
         });
       }
     }
@@ -333,13 +403,26 @@ async function fill(tx: Tx, now: Date, img: Images, demoHash: string) {
   // which items each technician performs: the own kind and the next one, from the own shop
   const techItems = techs.flatMap((tc) =>
     items
-      .filter((it) => it.shopId === tc.shopId && it.visit && (it.categoryId === tc.buttonid || it.categoryId === (tc.buttonid % 4) + 1))
+      .filter(
+        (it) =>
+          it.shopId === tc.shopId &&
+          it.visit &&
+          (it.categoryId === tc.buttonid || it.categoryId === (tc.buttonid % 4) + 1),
+      )
       .map((it) => ({ technicianId: tc.id, itemId: it.id })),
   );
   await tx.insert(t.technicianItems).values(techItems);
-  await tx.insert(t.serviceAreas).values(
-    techs.map((tc) => ({ technicianId: tc.id, name: `${tc.area}服务区`, lng: tc.lng, lat: tc.lat, radiusM: tc.radiusM })),
-  );
+  await tx
+    .insert(t.serviceAreas)
+    .values(
+      techs.map((tc) => ({
+        technicianId: tc.id,
+        name: `${tc.area}服务区`,
+        lng: tc.lng,
+        lat: tc.lat,
+        radiusM: tc.radiusM,
+      })),
+    );
 
   // ------------------------------------------------------------ schedules
   const slots = Array.from({ length: 13 }, (_, i) => ({
@@ -363,25 +446,82 @@ async function fill(tx: Tx, now: Date, img: Images, demoHash: string) {
       }),
     ),
   );
-  for (let i = 0; i < plans.length; i += 1000) await tx.insert(t.weeklyPlans).values(plans.slice(i, i + 1000));
+  for (let i = 0; i < plans.length; i += 1000)
+    await tx.insert(t.weeklyPlans).values(plans.slice(i, i + 1000));
 
   // ------------------------------------------------------------ wallet products, gifts, coupons
   await tx.insert(t.rechargePackages).values(d.rechargePackages.map((p, i) => ({ ...p, sort: i })));
   await tx.insert(t.vipPlans).values(d.vipPlans.map((p, i) => ({ ...p, sort: i })));
-  await tx.insert(t.gifts).values(d.giftNames.map((giftname, i) => ({ giftname, gifticon: img.gifts[i], needcoin: [1, 5, 10, 20, 52, 99, 188, 520, 1314, 3344][i % 10] * (i >= 10 ? 2 : 1), sort: i })));
+  await tx
+    .insert(t.gifts)
+    .values(
+      d.giftNames.map((giftname, i) => ({
+        giftname,
+        gifticon: img.gifts[i],
+        needcoin: [1, 5, 10, 20, 52, 99, 188, 520, 1314, 3344][i % 10] * (i >= 10 ? 2 : 1),
+        sort: i,
+      })),
+    );
 
   const validFrom = now;
   const validTo = new Date(now.getTime() + 90 * DAY);
   const coupons = await tx
     .insert(t.coupons)
-    .values([
-      { couponName: '新人专享券', moneyFen: 1000, minSpendFen: 0, description: '新用户下单立减10元', rules: '无门槛使用，每人限领一张', weigh: 50 },
-      { couponName: '满99减15', moneyFen: 1500, minSpendFen: 9900, description: '上门服务满99元可用', rules: '订单满99元可用', weigh: 40 },
-      { couponName: '满199减40', moneyFen: 4000, minSpendFen: 19900, description: '上门服务满199元可用', rules: '订单满199元可用', weigh: 30 },
-      { couponName: '满299减60', moneyFen: 6000, minSpendFen: 29900, description: '精油SPA等项目适用', rules: '订单满299元可用，限量500张', totalNum: 500, weigh: 20 },
-      { shopId: shops[0].id, couponName: '到店立减20', moneyFen: 2000, minSpendFen: 10000, description: `${shops[0].shopName}专享`, rules: '到店订单满100元可用', weigh: 10 },
-      { couponName: '签到奖励券', moneyFen: 500, minSpendFen: 5000, description: '每日签到奖励', rules: '订单满50元可用', public: false, weigh: 0 },
-    ].map((c) => ({ ...c, validFrom, validTo })))
+    .values(
+      [
+        {
+          couponName: '新人专享券',
+          moneyFen: 1000,
+          minSpendFen: 0,
+          description: '新用户下单立减10元',
+          rules: '无门槛使用，每人限领一张',
+          weigh: 50,
+        },
+        {
+          couponName: '满99减15',
+          moneyFen: 1500,
+          minSpendFen: 9900,
+          description: '上门服务满99元可用',
+          rules: '订单满99元可用',
+          weigh: 40,
+        },
+        {
+          couponName: '满199减40',
+          moneyFen: 4000,
+          minSpendFen: 19900,
+          description: '上门服务满199元可用',
+          rules: '订单满199元可用',
+          weigh: 30,
+        },
+        {
+          couponName: '满299减60',
+          moneyFen: 6000,
+          minSpendFen: 29900,
+          description: '精油SPA等项目适用',
+          rules: '订单满299元可用，限量500张',
+          totalNum: 500,
+          weigh: 20,
+        },
+        {
+          shopId: shops[0].id,
+          couponName: '到店立减20',
+          moneyFen: 2000,
+          minSpendFen: 10000,
+          description: `${shops[0].shopName}专享`,
+          rules: '到店订单满100元可用',
+          weigh: 10,
+        },
+        {
+          couponName: '签到奖励券',
+          moneyFen: 500,
+          minSpendFen: 5000,
+          description: '每日签到奖励',
+          rules: '订单满50元可用',
+          public: false,
+          weigh: 0,
+        },
+      ].map((c) => ({ ...c, validFrom, validTo })),
+    )
     .returning();
   const held = [
     { userId: customers[0].id, couponId: coupons[0].id, source: 'register' },
@@ -401,9 +541,39 @@ async function fill(tx: Tx, now: Date, img: Images, demoHash: string) {
   const [home] = await tx
     .insert(t.addresses)
     .values([
-      { userId: customers[0].id, uname: '演示用户', sex: 2, tel: '13800000001', serverad: '北京市朝阳区三里屯太古里', houseNumber: '3号楼1201', lng: (bj?.lng ?? 0) + 0.0538, lat: (bj?.lat ?? 0) + 0.0327, isDefault: true },
-      { userId: customers[0].id, uname: '演示用户', sex: 2, tel: '13800000001', serverad: '北京市朝阳区国贸商城', houseNumber: 'B座8层', lng: (bj?.lng ?? 0) + 0.0587, lat: (bj?.lat ?? 0) + 0.0056, isDefault: false },
-      { userId: customers[1].id, uname: '小明', sex: 1, tel: '13800000002', serverad: '深圳市福田区市民中心', houseNumber: '2单元502', lng: (sz?.lng ?? 0) + 0.0068, lat: (sz?.lat ?? 0) - 0.0016, isDefault: true },
+      {
+        userId: customers[0].id,
+        uname: '演示用户',
+        sex: 2,
+        tel: '13800000001',
+        serverad: '北京市朝阳区三里屯太古里',
+        houseNumber: '3号楼1201',
+        lng: (bj?.lng ?? 0) + 0.0538,
+        lat: (bj?.lat ?? 0) + 0.0327,
+        isDefault: true,
+      },
+      {
+        userId: customers[0].id,
+        uname: '演示用户',
+        sex: 2,
+        tel: '13800000001',
+        serverad: '北京市朝阳区国贸商城',
+        houseNumber: 'B座8层',
+        lng: (bj?.lng ?? 0) + 0.0587,
+        lat: (bj?.lat ?? 0) + 0.0056,
+        isDefault: false,
+      },
+      {
+        userId: customers[1].id,
+        uname: '小明',
+        sex: 1,
+        tel: '13800000002',
+        serverad: '深圳市福田区市民中心',
+        houseNumber: '2单元502',
+        lng: (sz?.lng ?? 0) + 0.0068,
+        lat: (sz?.lat ?? 0) - 0.0016,
+        isDefault: true,
+      },
     ])
     .returning();
   const techOf = (area: string, k = 0) => techs.filter((x) => x.area === area)[k];
@@ -421,7 +591,14 @@ async function fill(tx: Tx, now: Date, img: Images, demoHash: string) {
     const ids = new Set(techItems.filter((x) => x.technicianId === tc.id).map((x) => x.itemId));
     return items.filter((it) => ids.has(it.id));
   };
-  type OrderSpec = { customer: number; tech: TechRow; item: ItemRow; status: 20 | 30 | 40 | 50; day: string; slot: number };
+  type OrderSpec = {
+    customer: number;
+    tech: TechRow;
+    item: ItemRow;
+    status: 20 | 30 | 40 | 50;
+    day: string;
+    slot: number;
+  };
   const addOrder = async (o: OrderSpec) => {
     const start = fromWall(o.day, slots[o.slot - 1].startTime);
     const end = new Date(start.getTime() + o.item.servicetime * 60_000);
@@ -440,7 +617,12 @@ async function fill(tx: Tx, now: Date, img: Images, demoHash: string) {
         shopId: o.tech.shopId,
         productId: o.item.id,
         addressId: o.customer === 0 ? home.id : null,
-        addressSnapshot: { uname: user.username, tel: user.mobile, serverad: `${o.tech.area}演示地址`, house_number: '' },
+        addressSnapshot: {
+          uname: user.username,
+          tel: user.mobile,
+          serverad: `${o.tech.area}演示地址`,
+          house_number: '',
+        },
         num: 1,
         unitPriceFen: o.item.rateFen,
         travelFeeFen: travel,
@@ -487,15 +669,38 @@ async function fill(tx: Tx, now: Date, img: Images, demoHash: string) {
       [30, 40],
       [40, 50],
     ];
-    const actor = (to: number) => (to <= 10 ? `user:${user.id}` : to === 20 ? 'provider' : to === 50 ? 'system' : `technician:${o.tech.id}`);
-    await tx.insert(t.orderEvents).values(
-      steps.filter(([, to]) => to <= o.status).map(([from, to]) => ({ orderId: ord.id, fromStatus: from, toStatus: to, actor: actor(to), createdAt: submitted })),
-    );
+    const actor = (to: number) =>
+      to <= 10
+        ? `user:${user.id}`
+        : to === 20
+          ? 'provider'
+          : to === 50
+            ? 'system'
+            : `technician:${o.tech.id}`;
+    await tx
+      .insert(t.orderEvents)
+      .values(
+        steps
+          .filter(([, to]) => to <= o.status)
+          .map(([from, to]) => ({
+            orderId: ord.id,
+            fromStatus: from,
+            toStatus: to,
+            actor: actor(to),
+            createdAt: submitted,
+          })),
+      );
     if (!past) {
       const count = Math.ceil(o.item.servicetime / 60);
-      await tx.insert(t.slotReservations).values(
-        Array.from({ length: count }, (_, i) => ({ technicianId: o.tech.id, startsAt: new Date(start.getTime() + i * 3600_000), orderId: ord.id })),
-      );
+      await tx
+        .insert(t.slotReservations)
+        .values(
+          Array.from({ length: count }, (_, i) => ({
+            technicianId: o.tech.id,
+            startsAt: new Date(start.getTime() + i * 3600_000),
+            orderId: ord.id,
+          })),
+        );
     }
     return ord;
   };
@@ -508,7 +713,14 @@ async function fill(tx: Tx, now: Date, img: Images, demoHash: string) {
     const count = 2 + (ti % 2);
     for (let k = 0; k < count; k++) {
       const day = addDays(today, -(3 + ti + k * 5));
-      const ord = await addOrder({ customer: (ti + k) % customers.length, tech: tc, item: mine[k % mine.length], status: 50, day, slot: 2 + ((ti + k) % 8) });
+      const ord = await addOrder({
+        customer: (ti + k) % customers.length,
+        tech: tc,
+        item: mine[k % mine.length],
+        status: 50,
+        day,
+        slot: 2 + ((ti + k) % 8),
+      });
       doneOrders.push(ord);
       const c = d.reviewComments[(ti + k) % d.reviewComments.length];
       const score = c.status === 1 ? 5 : c.status === 2 ? 4 : 2;
@@ -532,7 +744,14 @@ async function fill(tx: Tx, now: Date, img: Images, demoHash: string) {
   const starItem = itemsOf(star).find((it) => it.servicetime === 60) ?? itemsOf(star)[0];
   await addOrder({ customer: 0, tech: star, item: starItem, status: 20, day: addDays(today, 1), slot: 2 });
   await addOrder({ customer: 0, tech: star, item: starItem, status: 30, day: addDays(today, 2), slot: 6 });
-  const served = await addOrder({ customer: 0, tech: star, item: starItem, status: 40, day: addDays(today, -1), slot: 4 });
+  const served = await addOrder({
+    customer: 0,
+    tech: star,
+    item: starItem,
+    status: 40,
+    day: addDays(today, -1),
+    slot: 4,
+  });
   await tx.insert(t.busySlots).values({ technicianId: star.id, day: addDays(today, 1), slotId: 7 });
 
   const complained = doneOrders.find((o) => o.userId === customers[0].id) ?? served;
@@ -548,15 +767,36 @@ async function fill(tx: Tx, now: Date, img: Images, demoHash: string) {
   });
 
   // ------------------------------------------------------------ balances, through the ledger only
-  const credit = async (userId: number, kind: 'diamond' | 'cash', amount: number, reason: string, memo: string) => {
-    const res = await post(tx, { userId, kind, amount, reason, memo, idempotencyKey: `demo:${kind}:${reason}:${userId}` });
+  const credit = async (
+    userId: number,
+    kind: 'diamond' | 'cash',
+    amount: number,
+    reason: string,
+    memo: string,
+  ) => {
+    const res = await post(tx, {
+      userId,
+      kind,
+      amount,
+      reason,
+      memo,
+      idempotencyKey: `demo:${kind}:${reason}:${userId}`,
+    });
     if (!res.ok) throw new Error('demo posting refused');
   };
   await credit(customers[0].id, 'diamond', 520, 'grant', '体验钻石');
   await credit(customers[1].id, 'diamond', 60, 'grant', '体验钻石');
   const referred = doneOrders.find((o) => o.userId === customers[1].id);
   if (referred) {
-    await tx.insert(t.referralEarnings).values({ userId: customers[0].id, fromUserId: customers[1].id, orderId: referred.id, level: 1, amountFen: 1288 });
+    await tx
+      .insert(t.referralEarnings)
+      .values({
+        userId: customers[0].id,
+        fromUserId: customers[1].id,
+        orderId: referred.id,
+        level: 1,
+        amountFen: 1288,
+      });
     await credit(customers[0].id, 'cash', 1288, 'referral', `好友${customers[1].username}下单奖励`);
   }
 

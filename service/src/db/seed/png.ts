@@ -86,8 +86,11 @@ export function portrait(hue: number, female: boolean, size = 160): Buffer {
     const dyHead = y - headY;
     const inHead = (dx * dx) / (r * r * 0.85) + (dyHead * dyHead) / (r * r * 1.15) <= 1;
     const hairTop = dyHead < -r * 0.25 && dx * dx + (dyHead + r * 0.1) ** 2 <= (r * 1.12) ** 2;
-    const longHair = female && Math.abs(dx) <= r * 1.15 && Math.abs(dx) >= r * 0.8 && dyHead > -r * 0.4 && dyHead < r * 1.6;
-    const body = ((y - size) * (y - size)) / ((size * 0.38) ** 2) + (dx * dx) / ((size * 0.36) ** 2) <= 1 && y > headY + r * 0.9;
+    const longHair =
+      female && Math.abs(dx) <= r * 1.15 && Math.abs(dx) >= r * 0.8 && dyHead > -r * 0.4 && dyHead < r * 1.6;
+    const body =
+      ((y - size) * (y - size)) / (size * 0.38) ** 2 + (dx * dx) / (size * 0.36) ** 2 <= 1 &&
+      y > headY + r * 0.9;
     if (hairTop || longHair) return hair;
     if (inHead) return skin;
     if (body) return cloth;
@@ -146,7 +149,8 @@ export function certificate(hue: number, w = 240, h = 320): Buffer {
     if (x < 8 || y < 8 || x >= w - 8 || y >= h - 8) return ink;
     if (y > 40 && y < 52 && x > 50 && x < w - 50) return ink;
     if (y > 80 && y < h - 90 && (y - 80) % 24 < 3 && x > 30 && x < w - 30) return mix(paper, ink, 0.5);
-    if (Math.hypot(x - w * 0.72, y - (h - 55)) < 30 && Math.hypot(x - w * 0.72, y - (h - 55)) > 24) return seal;
+    if (Math.hypot(x - w * 0.72, y - (h - 55)) < 30 && Math.hypot(x - w * 0.72, y - (h - 55)) > 24)
+      return seal;
     return paper;
   });
 }

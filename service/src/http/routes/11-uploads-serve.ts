@@ -5,7 +5,12 @@ import { send } from '../server';
 // names it made (no traversal); the type comes from the extension the upload chose from
 // the file's bytes, and nosniff keeps browsers from guessing another.
 
-const MIME: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
+const MIME: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
 
 const plugin: RoutePlugin = {
   async register(app, deps) {
@@ -15,13 +20,15 @@ const plugin: RoutePlugin = {
       const mime = MIME[ext];
       const bytes = mime ? await deps.providers.storage.get(rel) : null;
       if (!mime || !bytes) return send(res, { code: 0, msg: '文件不存在', data: null }, 404);
-      return res
-        .header('content-type', mime)
-        .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "default-src 'none'; sandbox")
-        // names are random and never reused: the bytes behind one never change
-        .header('cache-control', 'public, max-age=31536000, immutable')
-        .send(bytes);
+      return (
+        res
+          .header('content-type', mime)
+          .header('x-content-type-options', 'nosniff')
+          .header('content-security-policy', "default-src 'none'; sandbox")
+          // names are random and never reused: the bytes behind one never change
+          .header('cache-control', 'public, max-age=31536000, immutable')
+          .send(bytes)
+      );
     });
   },
 };

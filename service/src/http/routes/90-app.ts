@@ -61,17 +61,20 @@ function fileFor(root: string, urlPath: string): string | null {
 
 const NOT_BUILT = htmlPage(
   'Velmora',
-  `<p>The booking service is running, but the app's web build is not there yet.</p>
+  `<p>The booking service is running, but the app is not built yet (no web build in APP_DIST).</p>
 <p>Build it with <code>npm start</code> from the repository (it exports the web build when it is missing), or by hand with <code>npm run -w app export:web</code>, then reload this page.</p>
 <p>服务已启动，但应用的网页版尚未构建。请在项目根目录运行 <code>npm start</code> 后刷新本页。</p>`,
 );
 
 function sendFile(res: FastifyReply, file: string, head: boolean) {
   const ext = path.extname(file).toLowerCase();
-  res.header('content-type', TYPES[ext] ?? 'application/octet-stream').header('x-content-type-options', 'nosniff');
+  res
+    .header('content-type', TYPES[ext] ?? 'application/octet-stream')
+    .header('x-content-type-options', 'nosniff');
   // Expo's bundles carry a content hash in their name; index.html must always be fresh
   if (ext === '.html') res.header('cache-control', 'no-cache');
-  else if (/[.-][0-9a-f]{16,}\./i.test(path.basename(file))) res.header('cache-control', 'public, max-age=31536000, immutable');
+  else if (/[.-][0-9a-f]{16,}\./i.test(path.basename(file)))
+    res.header('cache-control', 'public, max-age=31536000, immutable');
   else res.header('cache-control', 'public, max-age=300');
   if (head) return res.header('content-length', fs.statSync(file).size).send();
   return res.send(fs.createReadStream(file));
@@ -88,7 +91,11 @@ const plugin: RoutePlugin = {
       }
       const index = path.join(root, 'index.html');
       if (!fs.existsSync(index)) {
-        return res.status(urlPath === '/' ? 200 : 404).header('content-type', 'text/html; charset=utf-8').header('content-security-policy', PAGE_CSP).send(NOT_BUILT);
+        return res
+          .status(urlPath === '/' ? 200 : 404)
+          .header('content-type', 'text/html; charset=utf-8')
+          .header('content-security-policy', PAGE_CSP)
+          .send(NOT_BUILT);
       }
       const file = fileFor(root, urlPath);
       if (file) return sendFile(res, file, req.method === 'HEAD');

@@ -7,18 +7,30 @@ import { OpsError, printable, runCommand } from '../../ops/registry';
 // The operator command line's way into a running service. Only connections from this
 // machine (the socket's own remote address; headers can be forged) with this run's secret.
 
-const body = z.object({ command: z.string().min(1).max(60), args: z.array(z.string().max(200)).max(20).default([]) });
+const body = z.object({
+  command: z.string().min(1).max(60),
+  args: z.array(z.string().max(200)).max(20).default([]),
+});
 
 const plugin: RoutePlugin = {
   async register(app, deps) {
     const secret = newOpsSecret(deps.settings.DATA_DIR);
     app.post(OPS_PATH, async (req, res) => {
-      if (!isLoopback(req.socket.remoteAddress)) return send(res, { code: 0, msg: 'not found', data: null }, 404);
+      if (!isLoopback(req.socket.remoteAddress))
+        return send(res, { code: 0, msg: 'not found', data: null }, 404);
       const given = req.headers[SECRET_HEADER];
-      if (typeof given !== 'string' || !secretMatches(given, secret)) return send(res, { code: 0, msg: 'forbidden', data: null }, 403);
+      if (typeof given !== 'string' || !secretMatches(given, secret))
+        return send(res, { code: 0, msg: 'forbidden', data: null }, 403);
       const parsed = body.safeParse(req.body);
-      if (!parsed.success) return send(res, { code: 0, msg: 'bad request: {command, args}', data: null }, 400);
-      const ctx = { settings: deps.settings, db: deps.db, clock: deps.clock, providers: deps.providers, via: 'service' as const };
+      if (!parsed.success)
+        return send(res, { code: 0, msg: 'bad request: {command, args}', data: null }, 400);
+      const ctx = {
+        settings: deps.settings,
+        db: deps.db,
+        clock: deps.clock,
+        providers: deps.providers,
+        via: 'service' as const,
+      };
       try {
         const out = await runCommand(ctx, parsed.data.command, parsed.data.args);
         req.log.info({ reqId: req.id, command: parsed.data.command }, 'operator command');

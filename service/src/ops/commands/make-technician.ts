@@ -19,7 +19,10 @@ const command: OpsCommand = {
       .from(users)
       .where(and(eq(users.mobile, mobile), isNull(users.deletedAt)));
     if (!user) throw new OpsError(`no account with the number ${mobile}`);
-    const [existing] = await ctx.db.select({ id: technicians.id }).from(technicians).where(eq(technicians.userId, user.id));
+    const [existing] = await ctx.db
+      .select({ id: technicians.id })
+      .from(technicians)
+      .where(eq(technicians.userId, user.id));
     if (existing) return `${mobile} is already technician ${existing.id}`;
     const [city] = cityArg
       ? await ctx.db.select().from(cities).where(eq(cities.name, cityArg))

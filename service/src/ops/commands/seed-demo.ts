@@ -7,7 +7,8 @@ const command: OpsCommand = {
   usage: 'create the demo data (once per database)',
   async run(ctx) {
     // the demo has known passwords: never in production
-    if (ctx.settings.VELMORA_ENV === 'production') throw new OpsError('the demo data is not created in production');
+    if (ctx.settings.VELMORA_ENV === 'production')
+      throw new OpsError('the demo data is not created in production');
     const { seeded } = await seedDemo(ctx.db, ctx.clock.now(), { storage: ctx.providers.storage });
     return seeded ? 'demo data created; see: npm run ops -- demo-accounts' : 'demo data already present';
   },

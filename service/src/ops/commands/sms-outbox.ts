@@ -18,7 +18,13 @@ const command: OpsCommand = {
       .where(eq(smsOutbox.mobile, mobile))
       .orderBy(desc(smsOutbox.createdAt), desc(smsOutbox.id))
       .limit(10);
-    const list = rows.map((r) => ({ mobile: r.mobile, event: r.event, code: r.code, text: r.body, time: wallTime(r.createdAt) }));
+    const list = rows.map((r) => ({
+      mobile: r.mobile,
+      event: r.event,
+      code: r.code,
+      text: r.body,
+      time: wallTime(r.createdAt),
+    }));
     if (flags.has('json')) return list;
     if (!list.length) return `no messages for ${mobile}`;
     return list.map((m) => `${m.time}  ${m.event || 'login'}  code ${m.code}  ${m.text}`).join('\n');

@@ -6,7 +6,13 @@ import { gcjToWgs, wgsToGcj } from './coords';
 // our callers WGS-84, so positions are converted on the way in and back on the way out.
 // Empty values arrive as [] rather than "": every text field goes through `str`.
 
-export type AmapOptions = { base: string; key: string; sigSecret?: string; timeoutMs?: number; fetch?: typeof fetch };
+export type AmapOptions = {
+  base: string;
+  key: string;
+  sigSecret?: string;
+  timeoutMs?: number;
+  fetch?: typeof fetch;
+};
 
 export class GeoProviderError extends Error {}
 
@@ -23,21 +29,29 @@ export function amapGeocoder(o: AmapOptions): Geocoder {
         .sort()
         .map((k) => `${k}=${all[k]}`)
         .join('&');
-      all.sig = crypto.createHash('md5').update(raw + o.sigSecret).digest('hex');
+      all.sig = crypto
+        .createHash('md5')
+        .update(raw + o.sigSecret)
+        .digest('hex');
     }
     const url = `${o.base.replace(/\/+$/, '')}${path}?${new URLSearchParams(all).toString()}`;
     const res = await doFetch(url, { signal: AbortSignal.timeout(o.timeoutMs ?? 8000) });
     if (!res.ok) throw new GeoProviderError(`amap http ${res.status}`);
     const body = (await res.json()) as Record<string, unknown>;
-    if (str(body.status) !== '1') throw new GeoProviderError(`amap ${str(body.infocode) || 'error'}: ${str(body.info)}`);
+    if (str(body.status) !== '1')
+      throw new GeoProviderError(`amap ${str(body.infocode) || 'error'}: ${str(body.info)}`);
     return body;
   };
   return {
     name: 'amap',
     async reverse(lng, lat) {
       const g = wgsToGcj(lng, lat);
-      const body = await call('/v3/geocode/regeo', { location: `${g.lng.toFixed(6)},${g.lat.toFixed(6)}`, extensions: 'base' });
-      const rc = body.regeocode as { formatted_address?: unknown; addressComponent?: Record<string, unknown> } | undefined;
+      const body = await call('/v3/geocode/regeo', {
+        location: `${g.lng.toFixed(6)},${g.lat.toFixed(6)}`,
+        extensions: 'base',
+      });
+      const rc = body.regeocode as
+        { formatted_address?: unknown; addressComponent?: Record<string, unknown> } | undefined;
       if (!rc) return null;
       const ac = rc.addressComponent ?? {};
       const province = str(ac.province);
@@ -62,7 +76,14 @@ export function amapGeocoder(o: AmapOptions): Geocoder {
         const m = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/.exec(str(p.location));
         if (!m) continue;
         const w = gcjToWgs(Number(m[1]), Number(m[2]));
-        hits.push({ name: str(p.name), address: str(p.address), city: str(p.cityname), district: str(p.adname), lng: round6(w.lng), lat: round6(w.lat) });
+        hits.push({
+          name: str(p.name),
+          address: str(p.address),
+          city: str(p.cityname),
+          district: str(p.adname),
+          lng: round6(w.lng),
+          lat: round6(w.lat),
+        });
       }
       // AMap answers at most 200 results for one query, whatever `count` says
       return { total: Math.min(Number(str(body.count)) || 0, 200), hits };

@@ -4,7 +4,8 @@
 const A = 6378245.0;
 const EE = 0.006693421622965943;
 
-export const outsideChina = (lng: number, lat: number) => lng < 72.004 || lng > 137.8347 || lat < 0.8293 || lat > 55.8271;
+export const outsideChina = (lng: number, lat: number) =>
+  lng < 72.004 || lng > 137.8347 || lat < 0.8293 || lat > 55.8271;
 
 function tLat(x: number, y: number): number {
   let r = -100 + 2 * x + 3 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * Math.sqrt(Math.abs(x));

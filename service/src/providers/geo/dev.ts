@@ -8,7 +8,9 @@ import { cities, cityPlaces } from '../../db/seed/data';
 const rad = (d: number) => (d * Math.PI) / 180;
 /** metres between two WGS-84 points (haversine) */
 export function distanceM(lng1: number, lat1: number, lng2: number, lat2: number): number {
-  const a = Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng2 - lng1) / 2) ** 2;
+  const a =
+    Math.sin(rad(lat2 - lat1) / 2) ** 2 +
+    Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng2 - lng1) / 2) ** 2;
   return 2 * 6371000 * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
@@ -54,7 +56,11 @@ export function devGeocoder(): Geocoder {
     },
     async search(keyword, city, page, perPage) {
       const word = keyword.trim();
-      const hits = all.filter((p) => (!city || p.city === city || p.city.startsWith(city)) && (!word || p.name.includes(word) || p.address.includes(word)));
+      const hits = all.filter(
+        (p) =>
+          (!city || p.city === city || p.city.startsWith(city)) &&
+          (!word || p.name.includes(word) || p.address.includes(word)),
+      );
       return { total: hits.length, hits: hits.slice((page - 1) * perPage, page * perPage) };
     },
   };
