@@ -1,0 +1,111 @@
+import { createStore } from '../../../../core/model-store';
+import type { Query } from '../../../../core/query';
+import { isOk } from '../../../../core/request';
+import type { Env } from '../../../../env';
+import { blankOrder, reloadOrder, storedOrder, storeOrder, type NewOrder } from './order-record';
+
+export type CreateOrderState = {
+  requestUrl: string;
+  orderId: string;
+  orderDet: NewOrder;
+  argee: boolean;
+  remark: string;
+};
+
+export function createCreateOrderModel(env: Env) {
+  const store = createStore<CreateOrderState>({
+    requestUrl: '',
+    orderId: '',
+    orderDet: blankOrder(),
+    argee: true,
+    remark: '',
+  });
+  const s = store.get;
+  const auth = () => ({ token: env.local.get('vlToken'), uid: env.local.get('vlUid') });
+
+  return {
+    store,
+    onLoad(query: Query) {
+      store.set({ requestUrl: env.requestUrl, orderId: query.id ?? '' });
+    },
+    /** Every showing: the stored record when it is this order's (how a chosen address, time or coupon arrives), else a fresh load. */
+    async onShow() {
+      env.feedback.showLoading('加载中');
+      const stored = storedOrder(env);
+      if (stored && stored.list.order_no === s().orderId) {
+        store.set({ orderDet: stored });
+        env.feedback.hideLoading();
+        return;
+      }
+      // hidden also after no reply: a veil left up would lock the screen with no way out
+      const rec = await reloadOrder(env, s().orderId, () => env.feedback.hideLoading());
+      if (rec) store.set({ orderDet: rec });
+    },
+    setRemark(remark: string) {
+      store.set({ remark });
+    },
+    changeArgee() {
+      store.set({ argee: !s().argee });
+    },
+    async numChange(kind: 'add' | 'reduce') {
+      const base = storedOrder(env) ?? s().orderDet;
+      let number = Number(base.list.get_product?.number) || 1;
+      if (kind === 'add') number += 1;
+      else if (number <= 1) {
+        env.feedback.toast('产品数量不能小于1');
+        number = 1;
+      } else number -= 1;
+      const out = await env.request({
+        url: '/api/orders/threeorder',
+        data: { ...auth(), order_no: base.list.order_no, num: number, couponid: '' },
+      });
+      if (!out.ok) return;
+      if (!isOk(out.res)) return env.feedback.toast(String(out.res.msg ?? ''));
+      const rec: NewOrder = {
+        ...base,
+        list: {
+          ...base.list,
+          total_price: String(out.res.data ?? ''),
+          get_product: { ...base.list.get_product, number },
+        },
+      };
+      storeOrder(env, rec);
+      store.set({ orderDet: rec });
+    },
+    goAddress() {
+      env.nav.push('/pages/user/address/address');
+    },
+    goSelectTime() {
+      const id = s().orderDet.list.get_technician?.id ?? '';
+      env.nav.push(`/pages/list/selectDate?type=user&id=${encodeURIComponent(String(id))}`);
+    },
+    goSelectCoupon() {
+      env.nav.push('/pages/list/coupon');
+    },
+    goPage() {
+      const det = s().orderDet.shuoming?.news_content ?? '';
+      env.nav.push(`/pages/list/page?det=${encodeURIComponent(det)}`);
+    },
+    async submitOrder() {
+      const { argee, orderDet, remark } = s();
+      const addressId = orderDet.address?.id;
+      if (!argee) return env.feedback.toast('请先阅读并同意上门服务协议');
+      if (!orderDet.address || !addressId || String(addressId) === '0')
+        return env.feedback.toast('请选择上门服务地址');
+      if (!orderDet.list.service_time) return env.feedback.toast('请选择选择服务时间');
+      const out = await env.request({
+        url: '/api/orders/createorder',
+        data: {
+          ...auth(),
+          order_no: orderDet.list.order_no,
+          service_time: orderDet.list.service_time,
+          useraddressid: addressId,
+          buyer_remark: remark,
+        },
+      });
+      if (!out.ok) return;
+      if (!isOk(out.res)) return env.feedback.toast(String(out.res.msg ?? ''));
+      env.nav.replace(`/pages/list/pay?orderId=${encodeURIComponent(String(out.res.data ?? ''))}`);
+    },
+  };
+}
