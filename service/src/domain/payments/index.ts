@@ -64,7 +64,7 @@ export async function preparePayment(deps: PayDeps, userId: number, billType: Bi
       }
       const [row] = await tx
         .insert(payments)
-        .values({ billType, billId, userId, kind, provider: adapter.name, outTradeNo: newTradeNo(now), amountFen: bill.amountFen })
+        .values({ billType, billId, userId, kind, provider: adapter.name, outTradeNo: newTradeNo(now), amountFen: bill.amountFen, createdAt: now, updatedAt: now })
         .returning();
       return { step: 'prepare', payment: row, bill } as const;
     });
@@ -187,7 +187,7 @@ export async function handleNotification(deps: PayDeps, providerName: string, n:
     outcome = await applyTrade(deps, adapter.name, v.trade);
   }
   const received = !outcome.startsWith('refused:');
-  await deps.db.insert(paymentNotifications).values({ provider: adapter.name, outTradeNo: outTradeNo.slice(0, 64), outcome });
+  await deps.db.insert(paymentNotifications).values({ provider: adapter.name, outTradeNo: outTradeNo.slice(0, 64), outcome, createdAt: deps.clock.now() });
   const line = { provider: adapter.name, outTradeNo: outTradeNo.slice(0, 64), outcome };
   if (received) deps.log.info(line, 'payment notification');
   else deps.log.warn(line, 'payment notification refused');

@@ -68,6 +68,7 @@ export async function startRecharge(deps: PayDeps, userId: number, packageId: nu
           diamonds: pkg.diamonds,
           payFen: pkg.payFen,
           expiresAt: new Date(now.getTime() + deps.settings.ORDER_PAY_MINUTES * 60_000),
+          createdAt: now,
         })
         .returning({ id: rechargeOrders.id })
     )[0].id;
@@ -111,6 +112,7 @@ export async function startVip(deps: PayDeps, userId: number, planId: number, ki
           days: plan.days,
           payFen: plan.priceFen,
           expiresAt: new Date(now.getTime() + deps.settings.ORDER_PAY_MINUTES * 60_000),
+          createdAt: now,
         })
         .returning({ id: vipOrders.id })
     )[0].id;
