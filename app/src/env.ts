@@ -1,7 +1,15 @@
 import type { LocalStore } from './core/local-store';
 import type { MyRequest } from './core/request';
 import type { Upload } from './core/upload';
-import type { DevicePort, FeedbackPort, MapsPort, MediaPort, NavPort, PayPort, WechatPort } from './platform/types';
+import type {
+  DevicePort,
+  FeedbackPort,
+  MapsPort,
+  MediaPort,
+  NavPort,
+  PayPort,
+  WechatPort,
+} from './platform/types';
 
 /** Everything a screen model may use: the ports, the request operation, the store. */
 export type Env = {

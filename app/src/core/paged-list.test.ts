@@ -1,10 +1,21 @@
 import { createFakeEnv, settle } from '../testing/fake-env';
 import { createPagedList } from './paged-list';
 
-const pageOf = (items: number[], last: number) => ({ code: 1, msg: '', data: { data: items, current_page: last, last_page: last, total: 0 } });
+const pageOf = (items: number[], last: number) => ({
+  code: 1,
+  msg: '',
+  data: { data: items, current_page: last, last_page: last, total: 0 },
+});
 
 async function setup(pages: Record<string, ReturnType<typeof pageOf> | (() => Promise<unknown>)>) {
-  const t = await createFakeEnv({ service: { '/api/list': (p: Record<string, string>) => { const r = pages[p.page]; return typeof r === 'function' ? r() : r; } } });
+  const t = await createFakeEnv({
+    service: {
+      '/api/list': (p: Record<string, string>) => {
+        const r = pages[p.page];
+        return typeof r === 'function' ? r() : r;
+      },
+    },
+  });
   const list = createPagedList<number>({
     fetchPage: (page) => t.env.request({ url: '/api/list', data: { city: '北京市', page } }),
     feedback: t.env.feedback,

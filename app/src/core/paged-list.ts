@@ -25,7 +25,13 @@ export type PagedList<T> = {
   loadMore: () => Promise<void>;
 };
 
-export const initialPaged = <T>(): PagedState<T> => ({ lists: [], page: 1, pageCount: 1, nullBox: false, loading: false });
+export const initialPaged = <T>(): PagedState<T> => ({
+  lists: [],
+  page: 1,
+  pageCount: 1,
+  nullBox: false,
+  loading: false,
+});
 
 /**
  * A list loaded in pages. Every load sends `page`, so scrolling on fetches the next

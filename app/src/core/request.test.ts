@@ -10,7 +10,10 @@ describe('myRequest', () => {
     const then = jest.fn();
     void t.env.request({ url: '/api/user/index', data: { token: 'tk' } }).then(then);
     await settle();
-    expect(t.events).toEqual([['toast', '请先登录'], ['relaunch', '/pages/login/login']]);
+    expect(t.events).toEqual([
+      ['toast', '请先登录'],
+      ['relaunch', '/pages/login/login'],
+    ]);
     expect(then).not.toHaveBeenCalled();
   });
 
@@ -44,22 +47,28 @@ describe('myRequest', () => {
     expect(t.requests[0]).toMatchObject({ method: 'GET', params: { token: '', city: '北京市' } });
   });
 
-  test.each(['/api/user/login', '/api/user/register', '/api/user/mobilelogin', '/api/user/bindtel', '/api/user/wxlogin'])(
-    '%s always goes by POST, its secrets out of the address',
-    async (url) => {
-      const t = await createFakeEnv({ service: { [url]: { code: 1 } } });
-      await t.env.request({ url, method: 'GET', data: { password: 'secret', captcha: '1234' } });
-      expect(t.requests[0].method).toBe('POST');
-      expect(t.requests[0].query).toBe('');
-      expect(t.requests[0].params).toMatchObject({ password: 'secret', captcha: '1234' });
-    },
-  );
+  test.each([
+    '/api/user/login',
+    '/api/user/register',
+    '/api/user/mobilelogin',
+    '/api/user/bindtel',
+    '/api/user/wxlogin',
+  ])('%s always goes by POST, its secrets out of the address', async (url) => {
+    const t = await createFakeEnv({ service: { [url]: { code: 1 } } });
+    await t.env.request({ url, method: 'GET', data: { password: 'secret', captcha: '1234' } });
+    expect(t.requests[0].method).toBe('POST');
+    expect(t.requests[0].query).toBe('');
+    expect(t.requests[0].params).toMatchObject({ password: 'secret', captcha: '1234' });
+  });
 
   test('gives up after 60000 ms without a reply', async () => {
     jest.useFakeTimers();
     const toast = jest.fn();
     const request = createMyRequest({
-      fetch: (_url, init) => new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+      fetch: (_url, init) =>
+        new Promise((_, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
       requestUrl: 'https://svc.test',
       feedback: { toast },
       nav: { relaunch: jest.fn() },

@@ -2,14 +2,19 @@ import type { OpData, OpParams, OpPath } from '@velmora/contract';
 import type { FeedbackPort, NavPort } from '../platform/types';
 
 /** The reply body as the app receives it: a body that is not a record arrives as one without `code`. */
-export type ApiReply<D = unknown> = { code?: number | string; msg?: string; data: D } & Record<string, unknown>;
+export type ApiReply<D = unknown> = { code?: number | string; msg?: string; data: D } & Record<
+  string,
+  unknown
+>;
 
 export type Outcome<D> = { ok: true; res: ApiReply<D> } | { ok: false; error: string };
 
 type Scalar = string | number | boolean | null | undefined;
 export type Params = Record<string, Scalar>;
 type DataOf<P extends string> = P extends OpPath ? OpData<P> : unknown;
-type ParamsOf<P extends string> = P extends OpPath ? Partial<Record<keyof OpParams<P>, Scalar>> & Params : Params;
+type ParamsOf<P extends string> = P extends OpPath
+  ? Partial<Record<keyof OpParams<P>, Scalar>> & Params
+  : Params;
 
 export type RequestOptions<P extends string> = {
   url: P;
@@ -35,11 +40,18 @@ export const REQUEST_TIMEOUT_MS = 60000;
  * These carry a password, an SMS code or an access token: always in a POST body, so
  * the secret never lands in a query string that proxies and logs keep.
  */
-const POST_ONLY = new Set(['/api/user/login', '/api/user/register', '/api/user/mobilelogin', '/api/user/bindtel', '/api/user/wxlogin']);
+const POST_ONLY = new Set([
+  '/api/user/login',
+  '/api/user/register',
+  '/api/user/mobilelogin',
+  '/api/user/bindtel',
+  '/api/user/wxlogin',
+]);
 
 export function encodeParams(data: Params | undefined): string {
   const form = new URLSearchParams();
-  for (const [k, v] of Object.entries(data ?? {})) form.append(k, v === undefined || v === null ? '' : String(v));
+  for (const [k, v] of Object.entries(data ?? {}))
+    form.append(k, v === undefined || v === null ? '' : String(v));
   return form.toString();
 }
 

@@ -9,7 +9,11 @@ export type Upload = (image: PickedImage) => Promise<string | null>;
  * `token`. Resolves with the stored path (relative to requestUrl), or null on any
  * failure; failures are silent by design, the form simply keeps its picture.
  */
-export function createUpload(deps: { fetch: FetchLike; requestUrl: string; local: Pick<LocalStore, 'get'> }): Upload {
+export function createUpload(deps: {
+  fetch: FetchLike;
+  requestUrl: string;
+  local: Pick<LocalStore, 'get'>;
+}): Upload {
   return async (image) => {
     const form = new FormData();
     if (image.file) form.append('file', image.file, image.name);

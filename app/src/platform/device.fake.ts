@@ -14,7 +14,10 @@ export function createFakeDevice(rec: Recorder, opts: FakeDeviceOptions = {}) {
   const port: DevicePort = {
     getPosition: () => {
       rec.record('getPosition');
-      const answer = () => (opts.position === 'refused' || !opts.position ? Promise.reject(new Error('refused')) : Promise.resolve(opts.position));
+      const answer = () =>
+        opts.position === 'refused' || !opts.position
+          ? Promise.reject(new Error('refused'))
+          : Promise.resolve(opts.position);
       if (!opts.holdPosition) return answer();
       return new Promise<void>((r) => (release = r)).then(answer);
     },

@@ -7,7 +7,8 @@ export function createDevice(request: MyRequest): DevicePort {
   return {
     getPosition: () =>
       new Promise((resolve, reject) => {
-        if (typeof navigator === 'undefined' || !navigator.geolocation) return reject(new Error('no geolocation'));
+        if (typeof navigator === 'undefined' || !navigator.geolocation)
+          return reject(new Error('no geolocation'));
         navigator.geolocation.getCurrentPosition(
           (pos) => {
             const { longitude: lng, latitude: lat } = pos.coords;
@@ -33,6 +34,10 @@ export function createDevice(request: MyRequest): DevicePort {
     openUrl: (url) => void window.open(url, '_blank', 'noopener'),
     call: (phone) => void (window.location.href = `tel:${phone}`),
     navigateTo: ({ lng, lat, name = '' }) =>
-      void window.open(`geo:${lat},${lng}?q=${lat},${lng}(${encodeURIComponent(name)})`, '_blank', 'noopener'),
+      void window.open(
+        `geo:${lat},${lng}?q=${lat},${lng}(${encodeURIComponent(name)})`,
+        '_blank',
+        'noopener',
+      ),
   };
 }

@@ -10,9 +10,14 @@ export const feedback: FeedbackPort = {
   // the platform's own dialog with its default buttons
   confirm: ({ title, content, confirmText = '确定', cancelText = '取消' }) =>
     new Promise((resolve) =>
-      Alert.alert(title, content, [
-        { text: cancelText, style: 'cancel', onPress: () => resolve(false) },
-        { text: confirmText, onPress: () => resolve(true) },
-      ], { cancelable: true, onDismiss: () => resolve(false) }),
+      Alert.alert(
+        title,
+        content,
+        [
+          { text: cancelText, style: 'cancel', onPress: () => resolve(false) },
+          { text: confirmText, onPress: () => resolve(true) },
+        ],
+        { cancelable: true, onDismiss: () => resolve(false) },
+      ),
     ),
 };

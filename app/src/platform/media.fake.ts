@@ -1,7 +1,10 @@
 import type { Recorder } from './recorder';
 import type { MediaPort, PickedImage } from './types';
 
-export const createFakeMedia = (rec: Recorder, picked: PickedImage | null = { uri: 'file:///a.jpg', name: 'a.jpg', type: 'image/jpeg' }): MediaPort => ({
+export const createFakeMedia = (
+  rec: Recorder,
+  picked: PickedImage | null = { uri: 'file:///a.jpg', name: 'a.jpg', type: 'image/jpeg' },
+): MediaPort => ({
   pickImage: async (o) => {
     rec.record('pickImage', o);
     return picked;

@@ -20,7 +20,11 @@ export const media: MediaPort = {
   async pickImage({ source, crop = false }) {
     const from = source === 'both' ? await askSource() : source;
     if (!from) return null;
-    const opts: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], allowsEditing: crop, quality: 0.8 };
+    const opts: ImagePicker.ImagePickerOptions = {
+      mediaTypes: ['images'],
+      allowsEditing: crop,
+      quality: 0.8,
+    };
     let result: ImagePicker.ImagePickerResult;
     if (from === 'camera') {
       if (!(await ImagePicker.requestCameraPermissionsAsync()).granted) return null;
@@ -31,7 +35,10 @@ export const media: MediaPort = {
     if (result.canceled || !result.assets[0]) return null;
     const asset = result.assets[0];
     // re-encode as JPEG so the service always receives a format it accepts (HEIC from iPhones)
-    const jpeg = await ImageManipulator.manipulateAsync(asset.uri, [], { compress: 0.8, format: ImageManipulator.SaveFormat.JPEG });
+    const jpeg = await ImageManipulator.manipulateAsync(asset.uri, [], {
+      compress: 0.8,
+      format: ImageManipulator.SaveFormat.JPEG,
+    });
     const picked: PickedImage = { uri: jpeg.uri, name: 'image.jpg', type: 'image/jpeg' };
     return picked;
   },

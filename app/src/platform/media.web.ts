@@ -10,7 +10,16 @@ export const media: MediaPort = {
       if (source === 'camera') input.setAttribute('capture', 'environment');
       input.onchange = () => {
         const file = input.files?.[0];
-        resolve(file ? { uri: URL.createObjectURL(file), name: file.name || 'image.jpg', type: file.type || 'image/jpeg', file } : null);
+        resolve(
+          file
+            ? {
+                uri: URL.createObjectURL(file),
+                name: file.name || 'image.jpg',
+                type: file.type || 'image/jpeg',
+                file,
+              }
+            : null,
+        );
       };
       input.oncancel = () => resolve(null);
       input.click();

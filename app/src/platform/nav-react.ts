@@ -21,7 +21,10 @@ function whenReady(f: () => void): void {
 function tabsRoute(tab: string) {
   return {
     name: TABS_ROUTE,
-    state: { index: Math.max(0, TAB_PATHS.indexOf(tab as never)), routes: TAB_PATHS.map((name) => ({ name })) },
+    state: {
+      index: Math.max(0, TAB_PATHS.indexOf(tab as never)),
+      routes: TAB_PATHS.map((name) => ({ name })),
+    },
   };
 }
 
@@ -46,7 +49,9 @@ export const nav: NavPort = {
   relaunch(url) {
     const { path, query } = parseUrl(url);
     whenReady(() => {
-      const routes = isTabPath(path) ? [tabsRoute(path)] : [tabsRoute(TAB_PATHS[0]), { name: path, params: query }];
+      const routes = isTabPath(path)
+        ? [tabsRoute(path)]
+        : [tabsRoute(TAB_PATHS[0]), { name: path, params: query }];
       navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
     });
   },

@@ -5,12 +5,24 @@ import type { Place } from './types';
 export type OverlayState = {
   toast: { text: string; icon: 'none' | 'success'; id: number } | null;
   loading: { text: string } | null;
-  dialog: { title: string; content: string; confirmText: string; cancelText: string; resolve: (ok: boolean) => void } | null;
+  dialog: {
+    title: string;
+    content: string;
+    confirmText: string;
+    cancelText: string;
+    resolve: (ok: boolean) => void;
+  } | null;
   preview: { urls: string[]; current: number } | null;
   placePicker: { keyword: string; city: string; resolve: (p: Place | null) => void } | null;
 };
 
-export const overlay = createStore<OverlayState>({ toast: null, loading: null, dialog: null, preview: null, placePicker: null });
+export const overlay = createStore<OverlayState>({
+  toast: null,
+  loading: null,
+  dialog: null,
+  preview: null,
+  placePicker: null,
+});
 
 let toastId = 0;
 let toastTimer: ReturnType<typeof setTimeout> | undefined;

@@ -1,7 +1,9 @@
 import type { StorePort } from './types';
 
 /** An in-memory store; `secrets` and `plain` are open for assertions. */
-export function createFakeStore(initial: { plain?: Record<string, string>; secrets?: Record<string, string> } = {}) {
+export function createFakeStore(
+  initial: { plain?: Record<string, string>; secrets?: Record<string, string> } = {},
+) {
   const plain = new Map(Object.entries(initial.plain ?? {}));
   const secrets = new Map(Object.entries(initial.secrets ?? {}));
   const port: StorePort = {

@@ -61,7 +61,14 @@ export type MediaPort = {
   saveToAlbum: (localUri: string) => Promise<boolean>;
 };
 
-export type Place = { name: string; address: string; lng: number; lat: number; city?: string; district?: string };
+export type Place = {
+  name: string;
+  address: string;
+  lng: number;
+  lat: number;
+  city?: string;
+  district?: string;
+};
 
 export type MapsPort = {
   /** the place picker with a search word; null when cancelled */

@@ -23,10 +23,22 @@ test('a refused position stores "选择城市", leaves lng/lat absent and opens 
 });
 
 test('a position with an address stores its city; without one "选择城市" but the coordinates', async () => {
-  const t = await createFakeEnv({ device: { position: { lng: 116.4, lat: 39.9, address: { city: '北京市', province: '北京市', district: '', address: '' } } } });
+  const t = await createFakeEnv({
+    device: {
+      position: {
+        lng: 116.4,
+        lat: 39.9,
+        address: { city: '北京市', province: '北京市', district: '', address: '' },
+      },
+    },
+  });
   runLaunch(t.env);
   await settle();
-  expect([t.env.local.get('city'), t.env.local.get('lng'), t.env.local.get('lat')]).toEqual(['北京市', 116.4, 39.9]);
+  expect([t.env.local.get('city'), t.env.local.get('lng'), t.env.local.get('lat')]).toEqual([
+    '北京市',
+    116.4,
+    39.9,
+  ]);
   const u = await createFakeEnv({ device: { position: { lng: 1, lat: 2 } } });
   runLaunch(u.env);
   await settle();
@@ -34,7 +46,9 @@ test('a position with an address stores its city; without one "选择城市" but
 });
 
 test('launch does not wait for the position', async () => {
-  const t = await createFakeEnv({ device: { holdPosition: true, position: { lng: 1, lat: 2 }, system: { platform: 'ios', brand: 'Apple' } } });
+  const t = await createFakeEnv({
+    device: { holdPosition: true, position: { lng: 1, lat: 2 }, system: { platform: 'ios', brand: 'Apple' } },
+  });
   runLaunch(t.env);
   await settle();
   expect(t.env.local.get('vlUserType')).toBe(2);

@@ -18,7 +18,10 @@ export function runLaunch(env: Pick<Env, 'device' | 'local'>): void {
   );
   env.device.systemInfo().then(
     (info) => {
-      env.local.set('vlUserType', info.platform === 'android' ? 1 : info.platform === 'ios' ? 2 : info.platform);
+      env.local.set(
+        'vlUserType',
+        info.platform === 'android' ? 1 : info.platform === 'ios' ? 2 : info.platform,
+      );
       env.local.set('vlUserBrand', info.brand);
     },
     () => undefined,

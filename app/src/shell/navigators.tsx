@@ -22,13 +22,20 @@ function makeScreen(entry: RegistryEntry): ComponentType<AnyProps> {
       if (!entry.menuButton) return;
       navigation.setOptions({
         headerRight: () => (
-          <Pressable onPress={() => host.hooks?.onNavigationBarButtonTap?.()} hitSlop={12} testID="nav-menu" style={{ paddingHorizontal: 12 }}>
+          <Pressable
+            onPress={() => host.hooks?.onNavigationBarButtonTap?.()}
+            hitSlop={12}
+            testID="nav-menu"
+            style={{ paddingHorizontal: 12 }}
+          >
             <Ionicons name="settings-outline" size={22} color={windowDefaults.barText} />
           </Pressable>
         ),
       });
     }, [host, navigation]);
-    return <HostContext.Provider value={host}>{View ? <View query={query} /> : <NotBuilt />}</HostContext.Provider>;
+    return (
+      <HostContext.Provider value={host}>{View ? <View query={query} /> : <NotBuilt />}</HostContext.Provider>
+    );
   }
   Screen.displayName = `Screen(${entry.path})`;
   return Screen;
@@ -81,7 +88,9 @@ function Tabs() {
             ...header(e),
             tabBarLabel: e.tab!.text,
             tabBarButtonTestID: `tab-${e.tab!.text}`,
-            tabBarIcon: ({ focused }) => <Image source={focused ? e.tab!.selectedIcon : e.tab!.icon} style={{ width: 22, height: 22 }} />,
+            tabBarIcon: ({ focused }) => (
+              <Image source={focused ? e.tab!.selectedIcon : e.tab!.icon} style={{ width: 22, height: 22 }} />
+            ),
           }}
         />
       ))}
@@ -95,7 +104,11 @@ export function RootStack() {
       initialRouteName={TABS_ROUTE}
       screenOptions={{ contentStyle: { backgroundColor: windowDefaults.background }, gestureEnabled: true }}
     >
-      <Stack.Screen name={TABS_ROUTE} component={Tabs} options={{ headerShown: false, title: windowDefaults.title }} />
+      <Stack.Screen
+        name={TABS_ROUTE}
+        component={Tabs}
+        options={{ headerShown: false, title: windowDefaults.title }}
+      />
       {stacked.map((e) => (
         <Stack.Screen key={e.path} name={e.path} component={screens.get(e.path)!} options={header(e)} />
       ))}

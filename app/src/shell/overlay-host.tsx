@@ -1,6 +1,16 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { overlay } from '../platform/overlay-state';
 import { searchPlaces } from '../platform/geocode';
 import type { Place } from '../platform/types';
@@ -24,7 +34,9 @@ export function OverlayHost() {
       {s.toast ? (
         <View pointerEvents="none" style={styles.toastWrap}>
           <View style={styles.toastBox} testID="toast" role="alert">
-            {s.toast.icon === 'success' ? <Ionicons name="checkmark-circle-outline" size={36} color="#fff" /> : null}
+            {s.toast.icon === 'success' ? (
+              <Ionicons name="checkmark-circle-outline" size={36} color="#fff" />
+            ) : null}
             <Text style={styles.toastText}>{s.toast.text}</Text>
           </View>
         </View>
@@ -35,10 +47,18 @@ export function OverlayHost() {
             <Text style={styles.dialogTitle}>{s.dialog.title}</Text>
             <Text style={styles.dialogContent}>{s.dialog.content}</Text>
             <View style={styles.dialogButtons}>
-              <Pressable style={styles.dialogButton} onPress={() => s.dialog?.resolve(false)} testID="dialog-cancel">
+              <Pressable
+                style={styles.dialogButton}
+                onPress={() => s.dialog?.resolve(false)}
+                testID="dialog-cancel"
+              >
                 <Text style={{ color: theme.text, fontSize: 16 }}>{s.dialog.cancelText}</Text>
               </Pressable>
-              <Pressable style={[styles.dialogButton, styles.dialogSplit]} onPress={() => s.dialog?.resolve(true)} testID="dialog-confirm">
+              <Pressable
+                style={[styles.dialogButton, styles.dialogSplit]}
+                onPress={() => s.dialog?.resolve(true)}
+                testID="dialog-confirm"
+              >
                 <Text style={{ color: theme.brand, fontSize: 16 }}>{s.dialog.confirmText}</Text>
               </Pressable>
             </View>
@@ -48,7 +68,11 @@ export function OverlayHost() {
       {s.preview ? (
         <Modal transparent visible onRequestClose={() => overlay.set({ preview: null })}>
           <Pressable style={styles.preview} onPress={() => overlay.set({ preview: null })} testID="preview">
-            <Image source={{ uri: s.preview.urls[s.preview.current] }} style={{ width: '100%', height: '80%' }} resizeMode="contain" />
+            <Image
+              source={{ uri: s.preview.urls[s.preview.current] }}
+              style={{ width: '100%', height: '80%' }}
+              resizeMode="contain"
+            />
           </Pressable>
         </Modal>
       ) : null}
@@ -88,7 +112,9 @@ function PlacePicker(p: { keyword: string; city: string; resolve: (place: Place 
               <Text style={{ fontSize: 12, color: theme.hint }}>{pl.address}</Text>
             </Pressable>
           ))}
-          {places && places.length === 0 ? <Text style={{ textAlign: 'center', color: theme.hint, padding: 24 }}>没有找到地点</Text> : null}
+          {places && places.length === 0 ? (
+            <Text style={{ textAlign: 'center', color: theme.hint, padding: 24 }}>没有找到地点</Text>
+          ) : null}
         </ScrollView>
       </View>
     </Modal>
@@ -97,9 +123,23 @@ function PlacePicker(p: { keyword: string; city: string; resolve: (place: Place 
 
 const fill = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
 const styles = StyleSheet.create({
-  veil: { ...fill, backgroundColor: 'rgba(0,0,0,0.3)', alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
+  veil: {
+    ...fill,
+    backgroundColor: 'rgba(0,0,0,0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+  },
   toastWrap: { ...fill, alignItems: 'center', justifyContent: 'center', zIndex: 1001 },
-  toastBox: { backgroundColor: 'rgba(0,0,0,0.75)', borderRadius: 8, paddingHorizontal: 18, paddingVertical: 12, maxWidth: '80%', alignItems: 'center', gap: 6 },
+  toastBox: {
+    backgroundColor: 'rgba(0,0,0,0.75)',
+    borderRadius: 8,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+    maxWidth: '80%',
+    alignItems: 'center',
+    gap: 6,
+  },
   toastText: { color: '#fff', fontSize: 14, textAlign: 'center' },
   dialog: { width: '80%', maxWidth: 320, backgroundColor: '#fff', borderRadius: 12, overflow: 'hidden' },
   dialogTitle: { fontSize: 17, fontWeight: 'bold', textAlign: 'center', paddingTop: 20, color: theme.text },
@@ -109,7 +149,25 @@ const styles = StyleSheet.create({
   dialogSplit: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#ddd' },
   preview: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
   searchRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8, backgroundColor: '#fff' },
-  searchInput: { flex: 1, height: 36, borderWidth: 1, borderColor: theme.line, borderRadius: 18, paddingHorizontal: 12 },
-  searchButton: { backgroundColor: theme.brand, borderRadius: 18, paddingHorizontal: 14, height: 36, justifyContent: 'center' },
-  placeRow: { backgroundColor: '#fff', padding: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: theme.line },
+  searchInput: {
+    flex: 1,
+    height: 36,
+    borderWidth: 1,
+    borderColor: theme.line,
+    borderRadius: 18,
+    paddingHorizontal: 12,
+  },
+  searchButton: {
+    backgroundColor: theme.brand,
+    borderRadius: 18,
+    paddingHorizontal: 14,
+    height: 36,
+    justifyContent: 'center',
+  },
+  placeRow: {
+    backgroundColor: '#fff',
+    padding: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: theme.line,
+  },
 });

@@ -1,10 +1,21 @@
 import { useMemo, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  RefreshControl,
+  ScrollView,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { theme } from '../ui/theme';
 import { createReachBottom } from './reach-bottom';
 import { useHost, useStore } from './screen-host';
 
-export type PageProps = { children: ReactNode; style?: StyleProp<ViewStyle>; contentStyle?: StyleProp<ViewStyle> };
+export type PageProps = {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+};
 
 /** The scrolling page of a screen: pull-down refresh and reach-bottom as its registry entry says. */
 export function Page({ children, style, contentStyle }: PageProps) {

@@ -1,5 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  ActivityIndicator,
+  ScrollView,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { theme } from '../ui/theme';
 import type { PageProps } from './page-scroll';
 import { createReachBottom } from './reach-bottom';
@@ -31,7 +37,9 @@ export function Page({ children, style, contentStyle }: PageProps) {
 
   useEffect(() => {
     if (!entry.refresh) return;
-    const node = (scrollRef.current as unknown as { getScrollableNode?: () => HTMLElement } | null)?.getScrollableNode?.();
+    const node = (
+      scrollRef.current as unknown as { getScrollableNode?: () => HTMLElement } | null
+    )?.getScrollableNode?.();
     if (!node) return;
     let startY: number | null = null;
     const setP = (v: number) => {
@@ -89,7 +97,10 @@ export function Page({ children, style, contentStyle }: PageProps) {
       scrollEventThrottle={64}
     >
       {entry.refresh && indicatorHeight > 0 ? (
-        <View testID="pull-refresh" style={{ height: indicatorHeight, alignItems: 'center', justifyContent: 'center' }}>
+        <View
+          testID="pull-refresh"
+          style={{ height: indicatorHeight, alignItems: 'center', justifyContent: 'center' }}
+        >
           <ActivityIndicator color={tint} animating={refreshing || pull >= TRIGGER} />
         </View>
       ) : null}

@@ -6,7 +6,8 @@ import { useStore } from './screen-host';
 /** The privacy prompt, drawn before anything else of the app. */
 export function PrivacyPrompt({ model }: { model: PrivacyModel }) {
   const { step } = useStore(model.store);
-  if (step !== 'first' && step !== 'second') return <View style={{ flex: 1, backgroundColor: theme.brand }} />;
+  if (step !== 'first' && step !== 'second')
+    return <View style={{ flex: 1, backgroundColor: theme.brand }} />;
   const t = PRIVACY_TEXTS[step];
   return (
     <View style={styles.veil}>

@@ -74,4 +74,3 @@ export function useModel<M extends ScreenHooks & { store: ModelStore<object> }>(
 export function useStore<S>(store: ModelStore<S>): S {
   return useSyncExternalStore(store.subscribe, store.get, store.get);
 }
-

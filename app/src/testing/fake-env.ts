@@ -22,7 +22,10 @@ export const OFFLINE = Symbol('offline');
 export const raw = (status: number, body: unknown, text?: string) => ({ [RAW]: true, status, body, text });
 const RAW = Symbol('raw');
 
-export type Handler = (params: Record<string, string>, req: { method: string }) => FakeReply | Promise<FakeReply>;
+export type Handler = (
+  params: Record<string, string>,
+  req: { method: string },
+) => FakeReply | Promise<FakeReply>;
 /** The fake service: path → handler or fixed body. Paths not in the table answer {code:0,msg:"no route"}. */
 export type ServiceTable = Record<string, Handler | unknown>;
 
@@ -57,7 +60,9 @@ export async function createFakeEnv(opts: FakeEnvOptions = {}) {
       (init.body as FormData).forEach((v, k) => (params[k] = typeof v === 'string' ? v : '[file]'));
     requests.push({ path, method: init.method, params, query: u.search });
     const entry = path in service ? service[path] : { code: 0, msg: `no route ${path}` };
-    const reply = await (typeof entry === 'function' ? (entry as Handler)(params, { method: init.method }) : entry);
+    const reply = await (typeof entry === 'function'
+      ? (entry as Handler)(params, { method: init.method })
+      : entry);
     if (reply === OFFLINE) throw new TypeError('Network request failed');
     if (reply && typeof reply === 'object' && RAW in reply) {
       const r = reply as unknown as { status: number; body: unknown; text?: string };

@@ -35,7 +35,12 @@ export function Field(p: {
 
 export function CodeButton(p: { text: string; busy: boolean; onPress: () => void }) {
   return (
-    <Pressable onPress={p.onPress} style={[styles.codeButton, p.busy && styles.codeBusy]} testID="send-code" role="button">
+    <Pressable
+      onPress={p.onPress}
+      style={[styles.codeButton, p.busy && styles.codeBusy]}
+      testID="send-code"
+      role="button"
+    >
       <Text style={{ color: '#fff', fontSize: 14 }}>{p.text}</Text>
     </Pressable>
   );
@@ -43,7 +48,12 @@ export function CodeButton(p: { text: string; busy: boolean; onPress: () => void
 
 export function PrimaryButton(p: { title: string; onPress: () => void; testID?: string; color?: string }) {
   return (
-    <Pressable onPress={p.onPress} style={[styles.primary, { backgroundColor: p.color ?? theme.brand }]} testID={p.testID} role="button">
+    <Pressable
+      onPress={p.onPress}
+      style={[styles.primary, { backgroundColor: p.color ?? theme.brand }]}
+      testID={p.testID}
+      role="button"
+    >
       <Text style={{ color: '#fff', fontSize: 16 }}>{p.title}</Text>
     </Pressable>
   );
@@ -52,7 +62,11 @@ export function PrimaryButton(p: { title: string; onPress: () => void; testID?: 
 export function TickMark(p: { on: boolean; onPress?: () => void; testID?: string }) {
   return (
     <Pressable onPress={p.onPress} hitSlop={10} testID={p.testID} role="checkbox" aria-checked={p.on}>
-      <Ionicons name={p.on ? 'checkmark-circle' : 'ellipse-outline'} size={18} color={p.on ? theme.brand : theme.hint} />
+      <Ionicons
+        name={p.on ? 'checkmark-circle' : 'ellipse-outline'}
+        size={18}
+        color={p.on ? theme.brand : theme.hint}
+      />
     </Pressable>
   );
 }
@@ -72,7 +86,21 @@ const styles = StyleSheet.create({
     backgroundColor: theme.card,
   },
   input: { flex: 1, fontSize: 14, color: theme.text, paddingVertical: 12, outlineStyle: 'none' } as never,
-  codeButton: { backgroundColor: theme.brand, borderRadius: 16, paddingHorizontal: 12, height: 32, justifyContent: 'center', minWidth: 96, alignItems: 'center' },
+  codeButton: {
+    backgroundColor: theme.brand,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    height: 32,
+    justifyContent: 'center',
+    minWidth: 96,
+    alignItems: 'center',
+  },
   codeBusy: { backgroundColor: '#cccccc' },
-  primary: { height: theme.buttonHeight, borderRadius: theme.radius.button, alignItems: 'center', justifyContent: 'center', marginTop: 28 },
+  primary: {
+    height: theme.buttonHeight,
+    borderRadius: theme.radius.button,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 28,
+  },
 });

@@ -16,7 +16,11 @@ const INLINE_STYLE: Record<string, TextStyle> = {
   em: { fontStyle: 'italic' },
   u: { textDecorationLine: 'underline' },
 };
-const isBlock = (n: RichNode) => n.kind === 'img' || (n.kind === 'el' && !(n.tag in INLINE_STYLE) && !['span', 'a', 'font', 'small', 'sub', 'sup', 'td', 'th', 'label', 'tbody', 'thead'].includes(n.tag));
+const isBlock = (n: RichNode) =>
+  n.kind === 'img' ||
+  (n.kind === 'el' &&
+    !(n.tag in INLINE_STYLE) &&
+    !['span', 'a', 'font', 'small', 'sub', 'sup', 'td', 'th', 'label', 'tbody', 'thead'].includes(n.tag));
 
 function inline(nodes: RichNode[], key = ''): ReactNode[] {
   return nodes.map((n, i) => {
@@ -49,7 +53,14 @@ function blocks(nodes: RichNode[], requestUrl: string, key = ''): ReactNode[] {
     if (!isBlock(n)) return void run.push(n);
     flush();
     if (n.kind === 'img') {
-      out.push(<Image key={key + i} source={{ uri: n.src }} style={{ width: '100%', aspectRatio: 16 / 9 }} resizeMode="contain" />);
+      out.push(
+        <Image
+          key={key + i}
+          source={{ uri: n.src }}
+          style={{ width: '100%', aspectRatio: 16 / 9 }}
+          resizeMode="contain"
+        />,
+      );
     } else if (n.kind === 'el') {
       out.push(
         <View key={key + i} style={{ marginVertical: 4 }}>

@@ -3,9 +3,21 @@ import { sanitize } from './sanitize';
 const R = 'https://svc.test';
 
 test('drops scripts, styles, frames and event handlers, keeps the text', () => {
-  const nodes = sanitize('<p onclick="steal()" style="x">安全<script>alert(1)</script><style>p{}</style><iframe src="https://x"></iframe>文本</p>', R);
+  const nodes = sanitize(
+    '<p onclick="steal()" style="x">安全<script>alert(1)</script><style>p{}</style><iframe src="https://x"></iframe>文本</p>',
+    R,
+  );
   expect(JSON.stringify(nodes)).not.toMatch(/alert|steal|iframe|style/);
-  expect(nodes).toEqual([{ kind: 'el', tag: 'p', children: [{ kind: 'text', text: '安全' }, { kind: 'text', text: '文本' }] }]);
+  expect(nodes).toEqual([
+    {
+      kind: 'el',
+      tag: 'p',
+      children: [
+        { kind: 'text', text: '安全' },
+        { kind: 'text', text: '文本' },
+      ],
+    },
+  ]);
 });
 
 test.each([
@@ -20,5 +32,9 @@ test.each([
 });
 
 test('decodes entities and keeps line breaks', () => {
-  expect(sanitize('a&amp;b<br/>&#20320;&nbsp;', R)).toEqual([{ kind: 'text', text: 'a&b' }, { kind: 'br' }, { kind: 'text', text: '你\u00a0' }]);
+  expect(sanitize('a&amp;b<br/>&#20320;&nbsp;', R)).toEqual([
+    { kind: 'text', text: 'a&b' },
+    { kind: 'br' },
+    { kind: 'text', text: '你\u00a0' },
+  ]);
 });

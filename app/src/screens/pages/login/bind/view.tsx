@@ -7,8 +7,18 @@ import { createBindModel } from './model';
 export default function BindScreen() {
   const [m, s] = useModel(createBindModel);
   return (
-    <Page contentStyle={{ padding: 24, backgroundColor: theme.card, flexGrow: 1 }} style={{ backgroundColor: theme.card }}>
-      <Field value={s.mobile} onChange={(v) => m.setField('mobile', v)} placeholder="请输入手机号" keyboard="number-pad" maxLength={11} testID="bind-mobile" />
+    <Page
+      contentStyle={{ padding: 24, backgroundColor: theme.card, flexGrow: 1 }}
+      style={{ backgroundColor: theme.card }}
+    >
+      <Field
+        value={s.mobile}
+        onChange={(v) => m.setField('mobile', v)}
+        placeholder="请输入手机号"
+        keyboard="number-pad"
+        maxLength={11}
+        testID="bind-mobile"
+      />
       <Field
         value={s.code}
         onChange={(v) => m.setField('code', v)}

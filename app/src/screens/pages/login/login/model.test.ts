@@ -5,7 +5,9 @@ const userinfo = { user_id: 7, mobile: '13800000001', token: 'tk-7', username: '
 const ok = { code: 1, msg: '登录成功', data: { userinfo } };
 
 async function setup(state: Partial<LoginState> = {}, service = {}) {
-  const t = await createFakeEnv({ service: { '/api/user/mobilelogin': ok, '/api/user/login': ok, '/api/sms/send': { code: 1 }, ...service } });
+  const t = await createFakeEnv({
+    service: { '/api/user/mobilelogin': ok, '/api/user/login': ok, '/api/sms/send': { code: 1 }, ...service },
+  });
   const m = createLoginModel(t.env);
   m.store.set(state);
   return { t, m };
@@ -17,7 +19,11 @@ describe('login: submitForm checks in order', () => {
   test.each<[string, Partial<LoginState>, string]>([
     ['empty phone', { mobile: '', agree: false }, '请输入您的手机号'],
     ['phone breaking the rule (154)', { mobile: '15412345678' }, '请正确填写您的手机号'],
-    ['agreement unticked, after the phone checks', { mobile: '13800000001', agree: false }, '请先阅读并同意用户协议'],
+    [
+      'agreement unticked, after the phone checks',
+      { mobile: '13800000001', agree: false },
+      '请先阅读并同意用户协议',
+    ],
     ['code login without a code', { ...valid, code: '' }, '请输入手机短信验证码'],
     ['password login without a password', { ...valid, loginType: true, paswd: '' }, '请输入密码'],
   ])('%s', async (_, state, toast) => {
@@ -35,7 +41,10 @@ describe('login: success and refusal', () => {
   test('code login writes the three keys, shows msg, relaunches home after 1000 ms', async () => {
     const { t, m } = await setup({ ...valid, code: '1234' });
     await m.submitForm();
-    expect(t.calls('/api/user/mobilelogin')[0]).toMatchObject({ method: 'POST', params: { token: '', mobile: '13800000001', captcha: '1234' } });
+    expect(t.calls('/api/user/mobilelogin')[0]).toMatchObject({
+      method: 'POST',
+      params: { token: '', mobile: '13800000001', captcha: '1234' },
+    });
     expect(t.env.local.get('vlToken')).toBe('tk-7');
     expect(t.env.local.get('vlUid')).toBe(7);
     expect(t.env.local.get('vlUserinfo')).toEqual({ user_id: 7, mobile: '13800000001', username: 'u7' });
@@ -49,11 +58,18 @@ describe('login: success and refusal', () => {
   test('password login sends the phone as account', async () => {
     const { t, m } = await setup({ ...valid, loginType: true, paswd: 'pw123456' });
     await m.submitForm();
-    expect(t.calls('/api/user/login')[0].params).toEqual({ token: '', account: '13800000001', password: 'pw123456' });
+    expect(t.calls('/api/user/login')[0].params).toEqual({
+      token: '',
+      account: '13800000001',
+      password: 'pw123456',
+    });
   });
 
   test('a refusal toasts msg and leaves the store untouched', async () => {
-    const { t, m } = await setup({ ...valid, code: '0000' }, { '/api/user/mobilelogin': { code: 0, msg: '验证码不正确' } });
+    const { t, m } = await setup(
+      { ...valid, code: '0000' },
+      { '/api/user/mobilelogin': { code: 0, msg: '验证码不正确' } },
+    );
     await m.submitForm();
     expect(t.toasts()).toEqual([['toast', '验证码不正确']]);
     expect(t.env.local.get('vlToken')).toBe('');
@@ -79,7 +95,10 @@ describe('login: send code and countdown', () => {
     const { t, m } = await setup({ mobile: '13800000001' });
     m.getCode();
     await settle();
-    expect(t.calls('/api/sms/send')[0]).toMatchObject({ method: 'POST', params: { mobile: '13800000001', event: '' } });
+    expect(t.calls('/api/sms/send')[0]).toMatchObject({
+      method: 'POST',
+      params: { mobile: '13800000001', event: '' },
+    });
     expect(m.store.get()).toMatchObject({ sendCode: true, codeText: '60S' });
     jest.advanceTimersByTime(1000);
     expect(m.store.get().codeText).toBe('59S');
@@ -132,11 +151,21 @@ describe('login: WeChat', () => {
   });
 
   test('an account without a phone keeps its record (with its bind ticket) and opens the binding screen', async () => {
-    const { t, m } = await setup({ agree: true }, {
-      '/api/user/wxlogin': { code: 1, msg: '', data: { userinfo: { user_id: 9, mobile: '', bind_ticket: 'bt-9' } } },
-    });
+    const { t, m } = await setup(
+      { agree: true },
+      {
+        '/api/user/wxlogin': {
+          code: 1,
+          msg: '',
+          data: { userinfo: { user_id: 9, mobile: '', bind_ticket: 'bt-9' } },
+        },
+      },
+    );
     await m.goOAuth();
-    expect(t.calls('/api/user/wxlogin')[0]).toMatchObject({ method: 'POST', params: { openid: 'oid-1', access_token: 'at-1' } });
+    expect(t.calls('/api/user/wxlogin')[0]).toMatchObject({
+      method: 'POST',
+      params: { openid: 'oid-1', access_token: 'at-1' },
+    });
     expect(t.env.local.get('vlUserinfo')).toEqual({ user_id: 9, mobile: '', bind_ticket: 'bt-9' });
     expect(t.env.local.get('vlToken')).toBe('');
     expect(t.navs()).toEqual([['push', '/pages/login/bind']]);

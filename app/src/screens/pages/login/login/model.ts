@@ -61,7 +61,11 @@ export function createLoginModel(env: Env) {
       store.set({ agree: !s().agree });
     },
     goLink(id: 4 | 5) {
-      env.nav.push(id === 5 ? '/pages/user/protocol/details?id=5&name=服务协议' : '/pages/user/protocol/details?id=4&name=隐私协议');
+      env.nav.push(
+        id === 5
+          ? '/pages/user/protocol/details?id=5&name=服务协议'
+          : '/pages/user/protocol/details?id=4&name=隐私协议',
+      );
     },
     goRegister() {
       env.nav.push('/pages/login/register');
@@ -77,7 +81,10 @@ export function createLoginModel(env: Env) {
         out = await env.request({ url: '/api/user/mobilelogin', data: { token: '', mobile, captcha: code } });
       } else {
         if (paswd === '') return env.feedback.toast('请输入密码');
-        out = await env.request({ url: '/api/user/login', data: { token: '', account: mobile, password: paswd } });
+        out = await env.request({
+          url: '/api/user/login',
+          data: { token: '', account: mobile, password: paswd },
+        });
       }
       if (!out.ok) return;
       const res = out.res;

@@ -11,11 +11,27 @@ export default function LoginScreen() {
   const [m, s] = useModel(createLoginModel);
   const insets = useSafeAreaInsets();
   return (
-    <Page contentStyle={{ paddingTop: insets.top + 48, paddingHorizontal: 32, paddingBottom: 32, backgroundColor: theme.card, flexGrow: 1 }} style={{ backgroundColor: theme.card }}>
+    <Page
+      contentStyle={{
+        paddingTop: insets.top + 48,
+        paddingHorizontal: 32,
+        paddingBottom: 32,
+        backgroundColor: theme.card,
+        flexGrow: 1,
+      }}
+      style={{ backgroundColor: theme.card }}
+    >
       <View style={styles.logo} testID="logo">
         <Text style={styles.logoText}>Velmora</Text>
       </View>
-      <Field value={s.mobile} onChange={(v) => m.setField('mobile', v)} placeholder="手机号" keyboard="number-pad" maxLength={11} testID="login-mobile" />
+      <Field
+        value={s.mobile}
+        onChange={(v) => m.setField('mobile', v)}
+        placeholder="手机号"
+        keyboard="number-pad"
+        maxLength={11}
+        testID="login-mobile"
+      />
       {!s.loginType ? (
         <Field
           value={s.code}
@@ -26,7 +42,13 @@ export default function LoginScreen() {
           right={<CodeButton text={s.codeText} busy={s.sendCode} onPress={m.getCode} />}
         />
       ) : (
-        <Field value={s.paswd} onChange={(v) => m.setField('paswd', v)} placeholder="密码" secure testID="login-password" />
+        <Field
+          value={s.paswd}
+          onChange={(v) => m.setField('paswd', v)}
+          placeholder="密码"
+          secure
+          testID="login-password"
+        />
       )}
       <PrimaryButton title="登陆账号" onPress={() => void m.submitForm()} testID="login-submit" />
       <View style={styles.between}>
@@ -38,11 +60,16 @@ export default function LoginScreen() {
         </Pressable>
       </View>
       <Text style={styles.third}>第三方授权</Text>
-      <Pressable onPress={() => void m.goOAuth()} style={styles.wechat} testID="wechat-login" aria-label="微信登录">
+      <Pressable
+        onPress={() => void m.goOAuth()}
+        style={styles.wechat}
+        testID="wechat-login"
+        aria-label="微信登录"
+      >
         <Ionicons name="logo-wechat" size={30} color="#fff" />
       </Pressable>
       <Pressable onPress={m.changeXy} style={styles.agreeRow} testID="agree-row">
-        <TickMark on={s.agree} onPress={m.changeXy} />
+        <TickMark on={s.agree} onPress={m.changeXy} testID="login-agree" />
         <Text style={formStyles.small}>
           {' 我已阅读并同意'}
           <Text style={formStyles.link} onPress={() => m.goLink(5)} testID="link-service">
@@ -59,10 +86,28 @@ export default function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  logo: { alignSelf: 'center', width: 88, height: 88, borderRadius: 22, backgroundColor: theme.brand, alignItems: 'center', justifyContent: 'center', marginBottom: 36 },
+  logo: {
+    alignSelf: 'center',
+    width: 88,
+    height: 88,
+    borderRadius: 22,
+    backgroundColor: theme.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 36,
+  },
   logoText: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
   between: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
   third: { textAlign: 'center', color: theme.hint, fontSize: 12, marginTop: 48 },
-  wechat: { alignSelf: 'center', width: 48, height: 48, borderRadius: 24, backgroundColor: '#07c160', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
+  wechat: {
+    alignSelf: 'center',
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: '#07c160',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 12,
+  },
   agreeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 32 },
 });

@@ -1,10 +1,20 @@
 import { createFakeEnv } from '../../../../testing/fake-env';
 import { createRegisterModel, type RegisterState } from './model';
 
-const full: Partial<RegisterState> = { username: 'amy', mobile: '13800000002', code: '', password: 'pw1234', nextPassword: 'pw1234', agree: true };
+const full: Partial<RegisterState> = {
+  username: 'amy',
+  mobile: '13800000002',
+  code: '',
+  password: 'pw1234',
+  nextPassword: 'pw1234',
+  agree: true,
+};
 
 async function setup(state: Partial<RegisterState>, reply: unknown = { code: 1, msg: '注册成功' }) {
-  const t = await createFakeEnv({ service: { '/api/user/register': reply }, local: { vlUserType: 2, vlUserBrand: 'Apple' } });
+  const t = await createFakeEnv({
+    service: { '/api/user/register': reply },
+    local: { vlUserType: 2, vlUserBrand: 'Apple' },
+  });
   const m = createRegisterModel(t.env);
   m.store.set(state);
   return { t, m };
@@ -15,7 +25,11 @@ test.each<[string, Partial<RegisterState>, string]>([
   ['empty phone', { ...full, mobile: '' }, '请输入手机号!'],
   ['phone breaking the rule', { ...full, mobile: '19412345678' }, '请正确填写您的手机号码！'],
   ['empty password', { ...full, password: '' }, '请输入密码!'],
-  ['password pair before the agreement', { ...full, nextPassword: 'other', agree: false }, '两次密码输入不一致!'],
+  [
+    'password pair before the agreement',
+    { ...full, nextPassword: 'other', agree: false },
+    '两次密码输入不一致!',
+  ],
   ['agreement', { ...full, agree: false }, '请先阅读并同意用户协议'],
 ])('register checks: %s', async (_, state, toast) => {
   const { t, m } = await setup(state);
@@ -29,9 +43,19 @@ test('sends the form with an empty code, the platform and brand; success goes ba
   await m.submitForm();
   expect(t.calls('/api/user/register')[0]).toMatchObject({
     method: 'POST',
-    params: { username: 'amy', mobile: '13800000002', password: 'pw1234', captcha: '', user_type: '2', jixing: 'Apple' },
+    params: {
+      username: 'amy',
+      mobile: '13800000002',
+      password: 'pw1234',
+      code: '',
+      user_type: '2',
+      jixing: 'Apple',
+    },
   });
-  expect(t.events).toEqual([['success', '注册成功'], ['back', 1]]);
+  expect(t.events).toEqual([
+    ['success', '注册成功'],
+    ['back', 1],
+  ]);
   expect(t.env.local.get('vlToken')).toBe('');
 });
 

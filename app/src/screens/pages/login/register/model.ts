@@ -46,7 +46,11 @@ export function createRegisterModel(env: Env) {
       store.set({ agree: !s().agree });
     },
     goLink(id: 4 | 5) {
-      env.nav.push(id === 5 ? '/pages/user/protocol/details?id=5&name=服务协议' : '/pages/user/protocol/details?id=4&name=隐私协议');
+      env.nav.push(
+        id === 5
+          ? '/pages/user/protocol/details?id=5&name=服务协议'
+          : '/pages/user/protocol/details?id=4&name=隐私协议',
+      );
     },
     async submitForm() {
       const { username, mobile, code, password, nextPassword, agree } = s();
@@ -63,7 +67,7 @@ export function createRegisterModel(env: Env) {
           username,
           mobile,
           password,
-          captcha: code,
+          code,
           user_type: env.local.get('vlUserType'),
           jixing: env.local.get('vlUserBrand'),
         },

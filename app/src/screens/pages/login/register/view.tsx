@@ -9,8 +9,20 @@ export default function RegisterScreen() {
   const [m, s] = useModel(createRegisterModel);
   return (
     <Page contentStyle={styles.page} style={{ backgroundColor: theme.card }}>
-      <Field value={s.username} onChange={(v) => m.setField('username', v)} placeholder="请输入用户名" testID="reg-username" />
-      <Field value={s.mobile} onChange={(v) => m.setField('mobile', v)} placeholder="请输入手机号" keyboard="number-pad" maxLength={11} testID="reg-mobile" />
+      <Field
+        value={s.username}
+        onChange={(v) => m.setField('username', v)}
+        placeholder="请输入用户名"
+        testID="reg-username"
+      />
+      <Field
+        value={s.mobile}
+        onChange={(v) => m.setField('mobile', v)}
+        placeholder="请输入手机号"
+        keyboard="number-pad"
+        maxLength={11}
+        testID="reg-mobile"
+      />
       <Field
         value={s.code}
         onChange={(v) => m.setField('code', v)}
@@ -19,8 +31,20 @@ export default function RegisterScreen() {
         testID="reg-code"
         right={<CodeButton text={s.codeText} busy={s.sendCode} onPress={m.getCode} />}
       />
-      <Field value={s.password} onChange={(v) => m.setField('password', v)} placeholder="请输入密码" secure testID="reg-password" />
-      <Field value={s.nextPassword} onChange={(v) => m.setField('nextPassword', v)} placeholder="请确认密码" secure testID="reg-password2" />
+      <Field
+        value={s.password}
+        onChange={(v) => m.setField('password', v)}
+        placeholder="请输入密码"
+        secure
+        testID="reg-password"
+      />
+      <Field
+        value={s.nextPassword}
+        onChange={(v) => m.setField('nextPassword', v)}
+        placeholder="请确认密码"
+        secure
+        testID="reg-password2"
+      />
       <View style={styles.agree}>
         <TickMark on={s.agree} onPress={m.changeXy} testID="reg-agree" />
         <Text style={[formStyles.small, { flex: 1, marginLeft: 6 }]}>

@@ -30,7 +30,9 @@ test('the list appends the agreements and opens one by id and name', async () =>
   await settle();
   expect(m.store.get().lists.map((a) => a.news_name)).toEqual(['隐私协议', '服务协议']);
   m.open(list[1]);
-  expect(t.navs()).toEqual([['push', `/pages/user/protocol/details?id=5&name=${encodeURIComponent('服务协议')}`]]);
+  expect(t.navs()).toEqual([
+    ['push', `/pages/user/protocol/details?id=5&name=${encodeURIComponent('服务协议')}`],
+  ]);
 });
 
 test('a refused call toasts msg', async () => {

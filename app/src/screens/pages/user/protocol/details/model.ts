@@ -11,9 +11,12 @@ export function createProtocolDetailsModel(env: Env, page: PageHandle) {
     async onLoad(query: Query) {
       const id = query.id ?? '';
       store.set({ id });
-      // the title is the link's name, not the service's
-      page.setTitle(query.name ?? '');
-      const out = await env.request({ url: '/api/user/agreement', data: { token: env.local.get('vlToken'), id } });
+      // the title is the link's name, not the service's (the registry's title without one)
+      if (query.name) page.setTitle(query.name);
+      const out = await env.request({
+        url: '/api/user/agreement',
+        data: { token: env.local.get('vlToken'), id },
+      });
       if (!out.ok) return;
       if (!isOk(out.res)) return env.feedback.toast(String(out.res.msg ?? ''));
       for (const a of agreementsOf(out.res.data)) {

@@ -17,7 +17,10 @@ export function createProtocolModel(env: Env) {
   return {
     store,
     async onLoad() {
-      const out = await env.request({ url: '/api/user/agreement', data: { token: env.local.get('vlToken') } });
+      const out = await env.request({
+        url: '/api/user/agreement',
+        data: { token: env.local.get('vlToken') },
+      });
       if (!out.ok) return;
       if (!isOk(out.res)) return env.feedback.toast(String(out.res.msg ?? ''));
       store.set((st) => ({ lists: [...st.lists, ...agreementsOf(out.res.data)] }));

@@ -10,7 +10,12 @@ export default function ProtocolScreen() {
   return (
     <Page contentStyle={{ paddingTop: 12 }}>
       {s.lists.map((a) => (
-        <Pressable key={String(a.news_id)} onPress={() => m.open(a)} style={styles.row} testID={`agreement-${a.news_id}`}>
+        <Pressable
+          key={String(a.news_id)}
+          onPress={() => m.open(a)}
+          style={styles.row}
+          testID={`agreement-${a.news_id}`}
+        >
           <Text style={{ flex: 1, fontSize: 14, color: theme.text }}>{a.news_name}</Text>
           <Ionicons name="chevron-forward" size={16} color={theme.hint} />
         </Pressable>
