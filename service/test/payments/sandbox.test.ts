@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { eq } from 'drizzle-orm';
-import { testService, type TestService } from '../helpers';
+import { engine, testService, type TestService } from '../helpers';
 import { payments, userCoupons, users } from '../../src/db/schema';
 import { aPackage, aPlan, customer, notificationsOf, orderState, orderToPay } from './fixtures';
 import type { SandboxPayData } from '@velmora/contract';
@@ -144,4 +144,16 @@ test('a membership starts now, and a renewal extends from the current end', asyn
   assert.ok(Math.abs((await buy()) - (t0 + 30 * day)) < 5_000);
   s.clock.advance(10 * day);
   assert.ok(Math.abs((await buy()) - (t0 + 60 * day)) < 5_000, 'extended from the current end, not from now');
+});
+
+test('payorder tapped many times at once: one attempt, one trade number (PostgreSQL)', { skip: engine !== 'postgres' && 'needs PostgreSQL: PGlite runs one query at a time' }, async () => {
+  const s = await testService();
+  const c = await customer(s.deps.db, s.clock.now());
+  const o = await orderToPay(s.deps.db, c.id, s.clock.now());
+  const taps = await Promise.all(
+    Array.from({ length: 6 }, () => s.call<SandboxPayData>('/api/orders/payorder', { token: c.token, order_no: o.orderNo, type: 'wechat' })),
+  );
+  assert.ok(taps.every((t) => t.body.code === 1));
+  assert.equal(new Set(taps.map((t) => t.body.data.out_trade_no)).size, 1);
+  assert.equal((await s.deps.db.select().from(payments).where(eq(payments.billId, o.id))).length, 1);
 });
