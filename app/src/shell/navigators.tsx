@@ -74,8 +74,7 @@ function Tabs() {
           height: tabBar.height + insets.bottom,
           paddingBottom: insets.bottom,
         },
-        tabBarItemStyle: { paddingTop: 4, paddingBottom: 4, height: tabBar.height },
-        tabBarLabelStyle: { fontSize: 11, lineHeight: 14 },
+        tabBarLabelStyle: { fontSize: 11 },
         sceneStyle: { backgroundColor: windowDefaults.background },
       }}
     >
@@ -89,7 +88,7 @@ function Tabs() {
             tabBarLabel: e.tab!.text,
             tabBarButtonTestID: `tab-${e.tab!.text}`,
             tabBarIcon: ({ focused }) => (
-              <Image source={focused ? e.tab!.selectedIcon : e.tab!.icon} style={{ width: 22, height: 22 }} />
+              <Image source={focused ? e.tab!.selectedIcon : e.tab!.icon} style={{ width: 20, height: 20 }} />
             ),
           }}
         />
