@@ -5,7 +5,7 @@ import { engine, freshDatabase, testService } from '../helpers';
 import { rechargeOrders, walletEntries } from '../../src/db/schema';
 import { preparePayment } from '../../src/domain/payments';
 import { balanceOf, post } from '../../src/domain/wallet';
-import type { SandboxPay } from '../../src/providers/pay/sandbox';
+import type { SandboxNotification, SandboxPay } from '../../src/providers/pay/sandbox';
 import { aPackage, customer } from './fixtures';
 
 // Recharges arrive through the notify endpoint while gifts spend the same balance:
@@ -22,7 +22,7 @@ test(
     const pkg = await aPackage(db, 10, 100);
     const sandbox = s.deps.providers.pay.byName('sandbox') as SandboxPay;
     const N = 500;
-    const notes = [];
+    const notes: SandboxNotification[] = [];
     for (let i = 0; i < N; i++) {
       const [r] = await db
         .insert(rechargeOrders)
@@ -33,7 +33,7 @@ test(
       assert.ok(paid.ok);
       notes.push(paid.notification);
     }
-    const deliver = (n: (typeof notes)[number]) =>
+    const deliver = (n: SandboxNotification) =>
       s.app.inject({ method: 'POST', url: '/pay/notify/sandbox', headers: n.headers, payload: n.body }).then((r) => r.statusCode);
     // every recharge, a tenth of them twice, and as many gifts of 7, all at once
     const work: Promise<unknown>[] = [];
