@@ -1,4 +1,4 @@
-import { sql, type SQL, type AnyColumn } from 'drizzle-orm';
+import { sql, type SQL, type AnyColumn, type Placeholder } from 'drizzle-orm';
 
 export type Position = { lng: number; lat: number };
 
@@ -15,7 +15,11 @@ export function haversineKm(a: Position, b: Position): number {
 }
 
 /** The same distance computed by the database, in km, from a position to a row's columns. */
-export function haversineSql(p: Position, lngCol: AnyColumn, latCol: AnyColumn): SQL<number> {
+export function haversineSql(
+  p: Position | { lng: Placeholder; lat: Placeholder },
+  lngCol: AnyColumn,
+  latCol: AnyColumn,
+): SQL<number> {
   return sql<number>`(2 * ${EARTH_KM}::float8 * asin(least(1, sqrt(
     power(sin(radians(${latCol} - ${p.lat}::float8) / 2), 2)
     + cos(radians(${p.lat}::float8)) * cos(radians(${latCol})) * power(sin(radians(${lngCol} - ${p.lng}::float8) / 2), 2)

@@ -108,6 +108,39 @@ function orderFor(q: TechnicianQuery): SQL[] {
 // Per city (and filters): technicians per km² seen by the last distance query, so the
 // next one starts with a circle about the right size instead of growing into it.
 const UNBOUNDED_KM = 1e9;
+
+/**
+ * The usual distance query (a city, no other filter) as a prepared statement: the
+ * database plans it once per connection and the service builds it once, which is most
+ * of the cost of a list page.
+ */
+function buildNearest(db: Db) {
+  const P = (name: string) => sql.placeholder(name);
+  const dist = haversineSql({ lng: P('lng'), lat: P('lat') }, t.lng, t.lat);
+  return db
+    .select({ ...cardColumns, juli: sql<number>`${dist}`.as('juli'), within: sql<number>`(count(*) over ())::int` })
+    .from(t)
+    .leftJoin(shops, eq(shops.id, t.shopId))
+    .where(
+      and(
+        listable(),
+        eq(t.area, P('area')),
+        sql`${t.lat} between ${P('minLat')}::float8 and ${P('maxLat')}::float8`,
+        sql`${t.lng} between ${P('minLng')}::float8 and ${P('maxLng')}::float8`,
+        sql`${dist} <= ${P('km')}::float8`,
+      ),
+    )
+    .orderBy(sql`juli`, asc(t.id))
+    .limit(P('limit'))
+    .offset(P('offset'))
+    .prepare('technicians_nearest');
+}
+const nearest = new WeakMap<object, ReturnType<typeof buildNearest>>();
+function nearestStatement(db: Db) {
+  let st = nearest.get(db);
+  if (!st) nearest.set(db, (st = buildNearest(db)));
+  return st;
+}
 const densities = new WeakMap<object, Map<string, number>>();
 const densityOf = (db: object) => {
   let m = densities.get(db);
@@ -156,23 +189,26 @@ export async function listTechnicians(db: Db, q: TechnicianQuery, nowMs: number)
     const dist = haversineSql(pos, t.lng, t.lat);
     for (;;) {
       const unbounded = km >= UNBOUNDED_KM;
-      const conds = [...where];
-      if (!unbounded) {
-        const box = boundingBox(pos, km);
+      const box = unbounded ? null : boundingBox(pos, km);
+      let rows: (CardRow & { within: number })[];
+      if (box && q.area && !q.keywords && !q.shopIds.length && q.buttonid === undefined) {
+        rows = await nearestStatement(db).execute({ area: q.area, lng: pos.lng, lat: pos.lat, km, ...box, limit: perPage, offset });
+      } else {
+        const conds = [...where];
         if (box) {
           conds.push(sql`${t.lat} between ${box.minLat} and ${box.maxLat}`);
           conds.push(sql`${t.lng} between ${box.minLng} and ${box.maxLng}`);
         }
-        conds.push(sql`${dist} <= ${km}::float8`);
+        if (!unbounded) conds.push(sql`${dist} <= ${km}::float8`);
+        rows = await db
+          .select({ ...cardColumns, juli: sql<number>`${dist}`.as('juli'), within: sql<number>`(count(*) over ())::int` })
+          .from(t)
+          .leftJoin(shops, eq(shops.id, t.shopId))
+          .where(and(...conds))
+          .orderBy(sql`juli`, asc(t.id))
+          .limit(perPage)
+          .offset(offset);
       }
-      const rows = await db
-        .select({ ...cardColumns, juli: sql<number>`${dist}`.as('juli'), within: sql<number>`(count(*) over ())::int` })
-        .from(t)
-        .leftJoin(shops, eq(shops.id, t.shopId))
-        .where(and(...conds))
-        .orderBy(sql`juli`, asc(t.id))
-        .limit(perPage)
-        .offset(offset);
       // the window count is the number of rows in the circle (unknown when the page is past them all)
       const within = rows[0]?.within ?? 0;
       if (!unbounded && within > 0) {
