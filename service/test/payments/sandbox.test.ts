@@ -157,3 +157,29 @@ test('payorder tapped many times at once: one attempt, one trade number (Postgre
   assert.equal(new Set(taps.map((t) => t.body.data.out_trade_no)).size, 1);
   assert.equal((await s.deps.db.select().from(payments).where(eq(payments.billId, o.id))).length, 1);
 });
+
+test('ops sandbox-pay pays an order, a recharge and a membership by their numbers', async () => {
+  const s = await testService();
+  const { default: cmd } = await import('../../src/ops/commands/sandbox-pay');
+  const ctx = { settings: s.deps.settings, db: s.deps.db, clock: s.clock, providers: s.deps.providers, via: 'direct' as const };
+  const c = await customer(s.deps.db, s.clock.now());
+  // an order nobody tapped "确认支付" on yet
+  const o = await orderToPay(s.deps.db, c.id, s.clock.now());
+  assert.match(String(await cmd.run(ctx, [o.orderNo])), /^order .* paid/);
+  assert.equal((await orderState(s.deps.db, o.id)).order.orderStatus, 20);
+  assert.match(String(await cmd.run(ctx, [o.orderNo])), /already paid/);
+
+  const pkg = await aPackage(s.deps.db, 60, 600);
+  const r = await s.call<SandboxPayData>('/api/user/rechage', { token: c.token, id: pkg.id, zftype: 'wechat' });
+  await cmd.run(ctx, [r.body.data.out_trade_no]);
+  assert.equal((await s.call<{ moeny: number }>('/api/user/mymoney', { token: c.token })).body.data.moeny, 60);
+
+  const plan = await aPlan(s.deps.db, 7, 990);
+  const v = await s.call<SandboxPayData>('/api/user/rechagepay', { token: c.token, vipid: plan.id, zftype: 'alipay' });
+  await cmd.run(ctx, [v.body.data.out_trade_no]);
+  const [u] = await s.deps.db.select({ vipUntil: users.vipUntil }).from(users).where(eq(users.id, c.id));
+  assert.ok(u.vipUntil && u.vipUntil > s.clock.now());
+
+  await assert.rejects(cmd.run(ctx, ['V404404404']), /找不到该订单或支付/);
+  await assert.rejects(cmd.run(ctx, ['bad ref!']), /needed/);
+});
