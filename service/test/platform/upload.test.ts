@@ -1,5 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import os from 'node:os';
+import path from 'node:path';
 import { eq } from 'drizzle-orm';
 import { testService } from '../helpers';
 import { uploads } from '../../src/db/schema';
@@ -86,7 +88,8 @@ test('upload: judged by content, limited in size, only with a login; the stored 
 });
 
 test('stored files: only names the storage made, no way out of the uploads folder', async () => {
-  const s = await testService();
+  // no web build, so a path normalised out of /uploads/ is a plain 404 too
+  const s = await testService({ settings: { APP_DIST: path.join(os.tmpdir(), 'velmora-no-such-dist') } });
   for (const url of [
     '/uploads/../../pg/PG_VERSION',
     '/uploads/..%2f..%2fpg%2fPG_VERSION',
