@@ -7,6 +7,14 @@ import AgreementPageScreen from './screens/pages/login/page/view';
 import RegisterScreen from './screens/pages/login/register/view';
 import ProtocolDetailsScreen from './screens/pages/user/protocol/details/view';
 import ProtocolScreen from './screens/pages/user/protocol/protocol/view';
+import CreateOrderScreen from './screens/pages/list/createOrder/view';
+import SelectDateScreen from './screens/pages/list/selectDate/view';
+import CouponScreen from './screens/pages/list/coupon/view';
+import PayScreen from './screens/pages/list/pay/view';
+import AddressScreen from './screens/pages/user/address/address/view';
+import AddressAddScreen from './screens/pages/user/address/addressAdd/view';
+import AddressEditScreen from './screens/pages/user/address/addressEdit/view';
+import OrderScreen from './screens/pages/order/order/view';
 import { theme } from './ui/theme';
 
 export type ScreenProps = { query: Query };
@@ -96,16 +104,16 @@ export const registry: RegistryEntry[] = [
     title: '订单',
     refresh: true,
     bottom: 50,
-    screen: null,
+    screen: OrderScreen,
     tab: tab('订单', require('../assets/tabs/order.png'), require('../assets/tabs/order_g.png')),
   },
   { path: 'pages/user/collect/collect', title: '我的关注', refresh: false, bottom: 50, screen: null },
   { path: 'pages/user/balance/balance', title: '我的钻石', refresh: false, bottom: 50, screen: null },
   { path: 'pages/user/balance/page', title: '钻石说明', refresh: false, screen: null },
   { path: 'pages/user/balance/recharge', title: '充值钻石', refresh: false, screen: null },
-  { path: 'pages/user/address/address', title: '我的地址', refresh: false, screen: null },
-  { path: 'pages/user/address/addressAdd', title: '新增地址', refresh: false, screen: null },
-  { path: 'pages/user/address/addressEdit', title: '编辑地址', refresh: false, screen: null },
+  { path: 'pages/user/address/address', title: '我的地址', refresh: false, screen: AddressScreen },
+  { path: 'pages/user/address/addressAdd', title: '新增地址', refresh: false, screen: AddressAddScreen },
+  { path: 'pages/user/address/addressEdit', title: '编辑地址', refresh: false, screen: AddressEditScreen },
   { path: 'pages/list/details', title: '技师详情', refresh: false, screen: null },
   { path: 'pages/list/page', title: '往返路费说明', refresh: false, screen: null },
   { path: 'pages/shop/details', title: '店铺详情', refresh: false, screen: null },
@@ -133,10 +141,10 @@ export const registry: RegistryEntry[] = [
     barColor: theme.applicant,
     screen: null,
   },
-  { path: 'pages/list/createOrder', title: '提交订单', refresh: false, screen: null },
-  { path: 'pages/list/selectDate', title: '服务时间', refresh: false, screen: null },
-  { path: 'pages/list/coupon', title: '选择优惠券', refresh: false, screen: null },
-  { path: 'pages/list/pay', title: '支付', refresh: false, screen: null },
+  { path: 'pages/list/createOrder', title: '提交订单', refresh: false, screen: CreateOrderScreen },
+  { path: 'pages/list/selectDate', title: '服务时间', refresh: false, screen: SelectDateScreen },
+  { path: 'pages/list/coupon', title: '选择优惠券', refresh: false, screen: CouponScreen },
+  { path: 'pages/list/pay', title: '支付', refresh: false, screen: PayScreen },
   { path: 'pages/user/application/head', title: '头像认证', refresh: false, screen: null },
   { path: 'pages/user/application/label', title: '我的标签', refresh: false, screen: null },
   { path: 'pages/user/friend/friend', title: '分销赚钱', refresh: false, bottom: 150, screen: null },

@@ -25,6 +25,12 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: theme.line,
   },
-  pill: { height: theme.buttonHeight, borderRadius: theme.radius.button, backgroundColor: theme.brand, paddingHorizontal: 28, justifyContent: 'center' },
+  pill: {
+    height: theme.buttonHeight,
+    borderRadius: theme.radius.button,
+    backgroundColor: theme.brand,
+    paddingHorizontal: 28,
+    justifyContent: 'center',
+  },
   pillText: { color: '#fff', fontSize: theme.size.title },
 });

@@ -1,16 +1,36 @@
+import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Image, View, type ImageStyle, type StyleProp } from 'react-native';
 import { theme } from './theme';
 
-/** A service picture in a fixed box (cover); a missing or broken one leaves a neutral box, never a broken icon. */
-export function RemoteImage(p: { uri: string; style: StyleProp<ImageStyle>; testID?: string }) {
+/** A service image in a fixed box (cover); a missing or broken image shows a neutral placeholder. */
+export function RemoteImage(p: {
+  uri: string;
+  style: StyleProp<ImageStyle>;
+  resizeMode?: 'cover' | 'contain' | 'stretch';
+  testID?: string;
+}) {
   const [failed, setFailed] = useState(false);
-  const empty = !p.uri || /\/$/.test(p.uri);
+  if (!p.uri || failed) {
+    return (
+      <View
+        style={[
+          p.style as object,
+          { backgroundColor: '#ececec', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+        ]}
+        testID={p.testID}
+      >
+        <Ionicons name="image-outline" size={22} color={theme.starOff} />
+      </View>
+    );
+  }
   return (
-    <View style={[{ backgroundColor: theme.line, overflow: 'hidden' }, p.style as never]} testID={p.testID}>
-      {!empty && !failed ? (
-        <Image source={{ uri: p.uri }} style={{ width: '100%', height: '100%' }} resizeMode="cover" onError={() => setFailed(true)} />
-      ) : null}
-    </View>
+    <Image
+      source={{ uri: p.uri }}
+      style={p.style}
+      resizeMode={p.resizeMode ?? 'cover'}
+      onError={() => setFailed(true)}
+      testID={p.testID}
+    />
   );
 }

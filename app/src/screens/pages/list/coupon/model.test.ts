@@ -13,7 +13,13 @@ async function setup(service: Record<string, unknown> = {}, stored: unknown = or
   const t = await createFakeEnv({
     service: {
       '/api/orders/selectcoupon': { code: 1 },
-      '/api/orders/nextorder': { code: 1, data: { list: { order_no: 'V1', service_time: '', coupon_id: 11, total_price: '80.00' }, coupon: coupons } },
+      '/api/orders/nextorder': {
+        code: 1,
+        data: {
+          list: { order_no: 'V1', service_time: '', coupon_id: 11, total_price: '80.00' },
+          coupon: coupons,
+        },
+      },
       ...service,
     },
     local: { vlToken: 'tk', vlUid: 7, ...(stored ? { vlNewOrder: stored as Record<string, unknown> } : {}) },
@@ -40,16 +46,30 @@ test('coupon: a tap sets it on the service, reloads the order with quantity 1 an
   const { t, m } = await setup();
   m.onShow();
   await m.selectCoupon(coupons[0]);
-  expect(t.calls('/api/orders/selectcoupon')[0].params).toEqual({ token: 'tk', couponid: '11', order_no: 'V1' });
+  expect(t.calls('/api/orders/selectcoupon')[0].params).toEqual({
+    token: 'tk',
+    couponid: '11',
+    order_no: 'V1',
+  });
   expect(t.calls('/api/orders/nextorder')[0].params).toEqual({ token: 'tk', uid: '7', order_no: 'V1' });
   const saved = t.env.local.get('vlNewOrder') as unknown as NewOrder;
   // the service's record replaces the time chosen before and the quantity shown
-  expect([saved.list.coupon_id, saved.list.service_time, saved.list.get_product.number, saved.selectCoupon]).toEqual([11, '', 1, []]);
+  expect([
+    saved.list.coupon_id,
+    saved.list.service_time,
+    saved.list.get_product.number,
+    saved.selectCoupon,
+  ]).toEqual([11, '', 1, []]);
   expect(t.navs()).toEqual([['back', 1]]);
 });
 
 test.each([
-  ['selectcoupon refused: no nextorder', { '/api/orders/selectcoupon': { code: 0, msg: '优惠券不可用' } }, '优惠券不可用', 0],
+  [
+    'selectcoupon refused: no nextorder',
+    { '/api/orders/selectcoupon': { code: 0, msg: '优惠券不可用' } },
+    '优惠券不可用',
+    0,
+  ],
   ['nextorder refused', { '/api/orders/nextorder': { code: 0, msg: '订单不存在' } }, '订单不存在', 1],
 ])('coupon: %s, stays with the toast and the record unchanged', async (_, service, toast, loads) => {
   const { t, m } = await setup(service);

@@ -4,11 +4,21 @@ import { createSelectDateModel, today } from './model';
 
 const strip = (first: number) =>
   Object.fromEntries(
-    [['0', { day: 'x', w: '昨' }], ...Array.from({ length: 7 }, (_, i) => [String(i + 1), { day: `2026-12-${first + i}`, w: `周${i + 1}` }])].map(
-      ([k, v]) => [k, v],
-    ),
+    [
+      ['0', { day: 'x', w: '昨' }],
+      ...Array.from({ length: 7 }, (_, i) => [
+        String(i + 1),
+        { day: `2026-12-${first + i}`, w: `周${i + 1}` },
+      ]),
+    ].map(([k, v]) => [k, v]),
   );
-const slot = (id: number, busy: string, xian: string) => ({ id, serverdate: `${8 + id}:00`, enddate: `${9 + id}:00`, busy, xian });
+const slot = (id: number, busy: string, xian: string) => ({
+  id,
+  serverdate: `${8 + id}:00`,
+  enddate: `${9 + id}:00`,
+  busy,
+  xian,
+});
 
 async function setup(service: Record<string, unknown> = {}) {
   const order = freshOrder({ list: { order_no: 'V1', service_time: '' } });
@@ -16,7 +26,13 @@ async function setup(service: Record<string, unknown> = {}) {
     service: {
       '/api/orders/getservertime': (p: Record<string, string>) => ({
         code: 1,
-        data: { date: strip(20), list: [slot(1, '可预约', '闲'), slot(2, '可预约', '忙'), slot(3, '不可预约', '闲')].map((x) => ({ ...x, day: p.stime })) },
+        data: {
+          date: strip(20),
+          list: [slot(1, '可预约', '闲'), slot(2, '可预约', '忙'), slot(3, '不可预约', '闲')].map((x) => ({
+            ...x,
+            day: p.stime,
+          })),
+        },
       }),
       ...service,
     },
@@ -34,10 +50,22 @@ test('selectDate: first asks for today with the technician, builds the strip fro
   const { t, m } = await setup();
   m.onLoad({ type: 'user', id: '9' });
   await settle();
-  expect(t.calls('/api/orders/getservertime')[0].params).toEqual({ token: 'tk', stime: today(), technicianid: '9' });
+  expect(t.calls('/api/orders/getservertime')[0].params).toEqual({
+    token: 'tk',
+    stime: today(),
+    technicianid: '9',
+  });
   const s = m.store.get();
   expect([s.orderType, s.shopId, s.selectDate, s.selectDateIndex]).toEqual(['user', '9', today(), 0]);
-  expect(s.dateList.map((d) => d.month)).toEqual(['12-20', '12-21', '12-22', '12-23', '12-24', '12-25', '12-26']);
+  expect(s.dateList.map((d) => d.month)).toEqual([
+    '12-20',
+    '12-21',
+    '12-22',
+    '12-23',
+    '12-24',
+    '12-25',
+    '12-26',
+  ]);
   expect(s.lists).toHaveLength(3);
 });
 
@@ -71,7 +99,9 @@ describe('selectDate: a slot tap', () => {
     m.changeSelectDate(2);
     // tapped before the day's reply: the slot of the list shown, the day newly highlighted
     m.changeYuyue(m.store.get().lists[0]);
-    expect((t.env.local.get('vlNewOrder') as unknown as NewOrder).list.service_time).toBe('2026-12-22 9:00-10:00');
+    expect((t.env.local.get('vlNewOrder') as unknown as NewOrder).list.service_time).toBe(
+      '2026-12-22 9:00-10:00',
+    );
     expect(t.navs()).toEqual([['back', 1]]);
     expect(t.requests.map((r) => r.path)).toEqual(['/api/orders/getservertime', '/api/orders/getservertime']);
   });

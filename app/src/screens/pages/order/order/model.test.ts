@@ -1,9 +1,9 @@
 import { createFakeEnv, settle } from '../../../../testing/fake-env';
-import { actionsFor, ACTION_TEXT, createOrderModel } from './model';
+import { actionsFor, ACTION_TEXT, createOrderModel, type OrderRow } from './model';
 
-const row = (order_status: number, n = 1) => ({
+const row = (order_status: number, n = 1): OrderRow => ({
   order_no: `O${order_status}-${n}`,
-  order_status,
+  order_status: order_status as OrderRow['order_status'],
   get_shoplist: { id: 1, shop_name: '静心' },
   get_shopproduct: { id: 2, pic: '/p.png', title: '足疗' },
   num: 2,
@@ -45,7 +45,12 @@ describe('orders: loading', () => {
     const { t, m } = await setup();
     m.onShow();
     await settle();
-    expect(t.calls('/api/orders/orderlist')[0].params).toEqual({ token: 'tk', uid: '7', order_status: '', page: '1' });
+    expect(t.calls('/api/orders/orderlist')[0].params).toEqual({
+      token: 'tk',
+      uid: '7',
+      order_status: '',
+      page: '1',
+    });
     expect(m.list.store.get().lists).toHaveLength(2);
     expect(t.page.refreshStopped).toBe(1);
     m.changeType('20');
@@ -57,7 +62,9 @@ describe('orders: loading', () => {
   });
 
   test('tapping the active tab again reloads from the first page', async () => {
-    const { t, m } = await setup({ '/api/orders/orderlist': { code: 1, data: { data: [row(10)], current_page: 3 } } });
+    const { t, m } = await setup({
+      '/api/orders/orderlist': { code: 1, data: { data: [row(10)], current_page: 3 } },
+    });
     m.onShow();
     await settle();
     m.onReachBottom();

@@ -1,8 +1,17 @@
+import type { AddressRecord } from '@velmora/contract';
 import { createFakeEnv } from '../../../../../testing/fake-env';
 import { freshOrder, type NewOrder } from '../../../list/createOrder/order-record';
 import { createAddressModel } from './model';
 
-const addr = { id: 4, uname: '王', sex: 0, tel: '13800000001', serverad: '北京市朝阳区国贸商城', house_number: '6栋501', status: 1 };
+const addr: Partial<AddressRecord> = {
+  id: 4,
+  uname: '王',
+  sex: 0,
+  tel: '13800000001',
+  serverad: '北京市朝阳区国贸商城',
+  house_number: '6栋501',
+  status: 1,
+};
 
 async function setup(service: Record<string, unknown> = {}, stored: unknown = null) {
   const t = await createFakeEnv({
@@ -45,7 +54,11 @@ describe('address book: choosing', () => {
     stored.list.get_product.number = 4;
     const { t, m } = await setup({}, stored);
     await m.selectAddress(addr);
-    expect(t.calls('/api/orders/selectaddress')[0].params).toEqual({ token: 'tk', addressid: '4', order_no: 'V1' });
+    expect(t.calls('/api/orders/selectaddress')[0].params).toEqual({
+      token: 'tk',
+      addressid: '4',
+      order_no: 'V1',
+    });
     expect(t.calls('/api/orders/nextorder')[0].params).toEqual({ token: 'tk', uid: '7', order_no: 'V1' });
     const saved = t.env.local.get('vlNewOrder') as unknown as NewOrder;
     expect([saved.address?.id, saved.list.get_product.number]).toEqual([4, 1]);
@@ -71,6 +84,9 @@ test('address book: add and edit push the forms, the edit form with the row as i
   m.goEdit(addr);
   expect(t.navs()).toEqual([
     ['push', '/pages/user/address/addressAdd'],
-    ['push', '/pages/user/address/addressEdit?id=4&uname=%E7%8E%8B&sex=0&tel=13800000001&serverad=%E5%8C%97%E4%BA%AC%E5%B8%82%E6%9C%9D%E9%98%B3%E5%8C%BA%E5%9B%BD%E8%B4%B8%E5%95%86%E5%9F%8E&house_number=6%E6%A0%8B501&status=1'],
+    [
+      'push',
+      '/pages/user/address/addressEdit?id=4&uname=%E7%8E%8B&sex=0&tel=13800000001&serverad=%E5%8C%97%E4%BA%AC%E5%B8%82%E6%9C%9D%E9%98%B3%E5%8C%BA%E5%9B%BD%E8%B4%B8%E5%95%86%E5%9F%8E&house_number=6%E6%A0%8B501&status=1',
+    ],
   ]);
 });

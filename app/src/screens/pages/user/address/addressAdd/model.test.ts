@@ -3,12 +3,26 @@ import { createFakeEnv, settle } from '../../../../../testing/fake-env';
 import { createAddressEditModel } from '../addressEdit/model';
 import { createAddressAddModel, type AddressForm } from './model';
 
-const place: Place = { name: '国贸商城', address: '北京市朝阳区国贸商城', lng: 116.46, lat: 39.9093, city: '北京市' };
-const filled: Partial<AddressForm> = { uname: '王', tel: '13800000001', serverad: '北京市朝阳区国贸商城', house_number: '6栋501' };
+const place: Place = {
+  name: '国贸商城',
+  address: '北京市朝阳区国贸商城',
+  lng: 116.46,
+  lat: 39.9093,
+  city: '北京市',
+};
+const filled: Partial<AddressForm> = {
+  uname: '王',
+  tel: '13800000001',
+  serverad: '北京市朝阳区国贸商城',
+  house_number: '6栋501',
+};
 
 async function setup(kind: 'add' | 'edit', opts: { place?: Place | null; reply?: unknown } = {}) {
   const t = await createFakeEnv({
-    service: { '/api/user/addmyaddress': opts.reply ?? { code: 1 }, '/api/user/editmyaddress': opts.reply ?? { code: 1 } },
+    service: {
+      '/api/user/addmyaddress': opts.reply ?? { code: 1 },
+      '/api/user/editmyaddress': opts.reply ?? { code: 1 },
+    },
     local: { vlToken: 'tk', vlUid: 7, city: '北京市' },
     place: opts.place,
   });
@@ -64,7 +78,15 @@ describe('address forms: saving', () => {
     expect(t.navs()).toEqual([['back', 1]]);
   });
 
-  const editQuery = { id: '4', uname: '王', sex: '2', tel: '13800000001', serverad: '北京市朝阳区国贸商城', house_number: '6栋501', status: '0' };
+  const editQuery = {
+    id: '4',
+    uname: '王',
+    sex: '2',
+    tel: '13800000001',
+    serverad: '北京市朝阳区国贸商城',
+    house_number: '6栋501',
+    status: '0',
+  };
 
   test('editing without a new place sends no lng/lat, with the id; "编辑成功！"', async () => {
     const { t, m } = await setup('edit');
@@ -87,7 +109,11 @@ describe('address forms: saving', () => {
     m.onLoad(editQuery);
     await m.chooseLocation();
     await m.submitForm();
-    expect(t.calls('/api/user/editmyaddress')[0].params).toMatchObject({ serverad: '北京市朝阳区三里屯', lng: '116.46', lat: '39.9093' });
+    expect(t.calls('/api/user/editmyaddress')[0].params).toMatchObject({
+      serverad: '北京市朝阳区三里屯',
+      lng: '116.46',
+      lat: '39.9093',
+    });
   });
 
   test('a refused save toasts msg and keeps the form', async () => {

@@ -1,0 +1,237 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Page } from '../../../../shell/page-scroll';
+import { useModel } from '../../../../shell/screen-host';
+import { BottomBar } from '../../../../ui/bottom-bar';
+import { TickMark } from '../../../../ui/form';
+import { RemoteImage } from '../../../../ui/remote-image';
+import { theme } from '../../../../ui/theme';
+import { createCreateOrderModel } from './model';
+
+const SEX = ['保密', '男士', '女士'];
+
+function Row(p: {
+  label: string;
+  children: ReactNode;
+  onPress?: () => void;
+  testID?: string;
+  arrow?: boolean;
+}) {
+  const body = (
+    <View style={styles.row}>
+      <Text style={styles.label}>{p.label}</Text>
+      <View style={styles.rowRight}>
+        {p.children}
+        {p.arrow ? <Ionicons name="chevron-forward" size={16} color={theme.hint} /> : null}
+      </View>
+    </View>
+  );
+  return p.onPress ? (
+    <Pressable onPress={p.onPress} testID={p.testID}>
+      {body}
+    </Pressable>
+  ) : (
+    body
+  );
+}
+
+export default function CreateOrderScreen() {
+  const [m, s] = useModel(createCreateOrderModel);
+  const { list, address, juli, lufei } = s.orderDet;
+  const product = list.get_product;
+  const tech = list.get_technician;
+  return (
+    <View style={{ flex: 1, backgroundColor: theme.page }}>
+      <Page contentStyle={{ padding: theme.space.pad, paddingBottom: 24 }}>
+        <Pressable onPress={m.goAddress} style={[styles.card, styles.address]} testID="order-address">
+          <View style={{ flex: 1 }}>
+            {address ? (
+              <>
+                <Text style={styles.addrMain}>
+                  {`${address.serverad ?? ''}${address.house_number ?? ''}`}
+                  {address.status ? <Text style={styles.badge}> 默认 </Text> : null}
+                </Text>
+                <Text
+                  style={styles.addrSub}
+                >{`${address.uname ?? ''}（${SEX[Number(address.sex)] ?? '保密'}）${address.tel ?? ''}`}</Text>
+              </>
+            ) : (
+              <Text style={styles.addrMain}>选择服务地址</Text>
+            )}
+          </View>
+          <Ionicons name="chevron-forward" size={18} color={theme.hint} />
+        </Pressable>
+
+        <View style={styles.card}>
+          <Row label="服务时间" onPress={m.goSelectTime} testID="order-time" arrow>
+            <Text style={list.service_time ? styles.value : styles.hint}>
+              {list.service_time || '选择服务时间'}
+            </Text>
+          </Row>
+          <Row label="服务人员">
+            <RemoteImage uri={tech?.face ? s.requestUrl + tech.face : ''} style={styles.face} />
+            <Text style={styles.value}>{tech?.nickname ?? ''}</Text>
+          </Row>
+        </View>
+
+        <View style={[styles.card, styles.item]}>
+          <RemoteImage uri={product.pic ? s.requestUrl + product.pic : ''} style={styles.pic} />
+          <View style={{ flex: 1, marginLeft: theme.space.gap }}>
+            <Text style={styles.title} numberOfLines={2}>
+              {product.title ?? ''}
+              <Text style={styles.hint}>{`  ×${product.number}`}</Text>
+            </Text>
+            <View style={styles.between}>
+              <Text style={styles.price}>{`￥${product.rate ?? ''}`}</Text>
+              <View style={styles.stepper}>
+                <Pressable
+                  onPress={() => void m.numChange('reduce')}
+                  style={styles.step}
+                  testID="num-reduce"
+                  aria-label="减少"
+                >
+                  <Text style={styles.stepText}>-</Text>
+                </Pressable>
+                <Text style={styles.num} testID="num-value">
+                  {product.number}
+                </Text>
+                <Pressable
+                  onPress={() => void m.numChange('add')}
+                  style={styles.step}
+                  testID="num-add"
+                  aria-label="增加"
+                >
+                  <Text style={styles.stepText}>+</Text>
+                </Pressable>
+              </View>
+            </View>
+          </View>
+        </View>
+
+        <View style={styles.card}>
+          <Row label="订单距离">
+            <Text style={styles.value}>{`${juli?.juli ?? ''}km`}</Text>
+          </Row>
+          <Row label="往返路费">
+            <Pressable
+              onPress={m.goPage}
+              hitSlop={12}
+              testID="fare-info"
+              aria-label="路费说明"
+              style={{ marginRight: 'auto', marginLeft: 4 }}
+            >
+              <Ionicons name="information-circle-outline" size={18} color={theme.hint} />
+            </Pressable>
+            <Text style={styles.value}>{`￥${lufei?.lufei ?? ''}`}</Text>
+          </Row>
+          <Row label="优惠券" onPress={m.goSelectCoupon} testID="order-coupon" arrow>
+            {Number(list.coupon_id) !== 0 ? (
+              <Text style={styles.price}>{`-￥${list.coupon_money}`}</Text>
+            ) : (
+              <Text style={styles.hint}>暂无可用的优惠券</Text>
+            )}
+          </Row>
+          <Row label="">
+            <Text style={styles.value}>
+              小计 <Text style={styles.price}>{`￥${list.total_price}`}</Text>
+            </Text>
+          </Row>
+        </View>
+
+        <View style={styles.card}>
+          <Row label="备注">
+            <TextInput
+              value={s.remark}
+              onChangeText={m.setRemark}
+              placeholder="请填写其他需求"
+              placeholderTextColor={theme.hint}
+              style={styles.input}
+              testID="order-remark"
+              aria-label="备注"
+            />
+          </Row>
+        </View>
+
+        <Pressable onPress={m.changeArgee} style={styles.agree} testID="order-agree">
+          <TickMark on={s.argee} onPress={m.changeArgee} />
+          <Text style={styles.small}>
+            {' 阅读并同意'}
+            <Text style={{ color: theme.brand }}>《上门服务协议》</Text>
+          </Text>
+        </Pressable>
+      </Page>
+      <BottomBar
+        left={
+          <Text style={styles.value}>
+            应付：
+            <Text
+              style={[styles.price, { fontSize: 20, fontWeight: 'bold' }]}
+            >{`￥${list.total_price}`}</Text>
+          </Text>
+        }
+        action="提交订单"
+        onPress={() => void m.submitOrder()}
+        testID="order-submit"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: theme.card,
+    borderRadius: theme.radius.card,
+    paddingHorizontal: theme.space.pad,
+    marginBottom: theme.space.gap,
+  },
+  address: { flexDirection: 'row', alignItems: 'center', paddingVertical: theme.space.pad, minHeight: 64 },
+  addrMain: { fontSize: theme.size.title, color: theme.text, fontWeight: 'bold' },
+  addrSub: { fontSize: theme.size.body, color: theme.text2, marginTop: 6 },
+  badge: {
+    fontSize: theme.size.hint,
+    color: theme.brand,
+    backgroundColor: theme.brandSoft,
+    fontWeight: 'normal',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: theme.line,
+  },
+  rowRight: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
+  label: { fontSize: theme.size.body, color: theme.text },
+  value: { fontSize: theme.size.body, color: theme.text },
+  hint: { fontSize: theme.size.body, color: theme.hint },
+  price: { fontSize: theme.size.body, color: theme.price },
+  face: { width: 28, height: 28, borderRadius: 14 },
+  item: { flexDirection: 'row', paddingVertical: theme.space.gap },
+  pic: { width: 80, height: 80, borderRadius: theme.radius.chip },
+  title: { fontSize: theme.size.title, color: theme.text, fontWeight: 'bold' },
+  between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 'auto' },
+  stepper: { flexDirection: 'row', alignItems: 'center' },
+  step: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: theme.line,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepText: { fontSize: theme.size.title, color: theme.text },
+  num: { minWidth: 32, textAlign: 'center', fontSize: theme.size.body, color: theme.text },
+  input: {
+    flex: 1,
+    textAlign: 'right',
+    fontSize: theme.size.body,
+    color: theme.text,
+    paddingVertical: 12,
+    marginLeft: 16,
+    outlineStyle: 'none',
+  } as never,
+  agree: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, minHeight: 44 },
+  small: { fontSize: theme.size.hint, color: theme.text2 },
+});

@@ -1,0 +1,64 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Page } from '../../../../shell/page-scroll';
+import { useModel } from '../../../../shell/screen-host';
+import { PrimaryButton } from '../../../../ui/form';
+import { theme } from '../../../../ui/theme';
+import { createPayModel, PAY_KINDS } from './model';
+
+const ICON = {
+  wechat: { name: 'logo-wechat', color: '#07c160' },
+  alipay: { name: 'wallet', color: '#1677ff' },
+} as const;
+
+export default function PayScreen() {
+  const [m, s] = useModel(createPayModel);
+  return (
+    <Page contentStyle={{ padding: theme.space.pad }}>
+      <View style={styles.amountBox}>
+        <Text style={styles.amount} testID="pay-amount">{`￥${s.totalPrice}`}</Text>
+        <Text style={styles.caption}>支付金额</Text>
+      </View>
+      <View style={styles.card}>
+        {PAY_KINDS.map((k) => {
+          const on = s.payType === k.type;
+          return (
+            <Pressable
+              key={k.type}
+              onPress={() => m.changePayType(k.type)}
+              style={styles.kind}
+              testID={`pay-${k.type}`}
+              role="radio"
+              aria-checked={on}
+            >
+              <Ionicons name={ICON[k.type].name} size={26} color={ICON[k.type].color} />
+              <Text style={styles.kindLabel}>{k.label}</Text>
+              <Ionicons
+                name={on ? 'checkmark-circle' : 'ellipse-outline'}
+                size={20}
+                color={on ? theme.brand : theme.hint}
+              />
+            </Pressable>
+          );
+        })}
+      </View>
+      <PrimaryButton title="确认支付" onPress={() => void m.goBuy()} testID="pay-submit" />
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  amountBox: { alignItems: 'center', paddingVertical: 32 },
+  amount: { fontSize: 32, fontWeight: 'bold', color: theme.price },
+  caption: { fontSize: theme.size.body, color: theme.hint, marginTop: 8 },
+  card: { backgroundColor: theme.card, borderRadius: theme.radius.card, paddingHorizontal: theme.space.pad },
+  kind: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: theme.line,
+    gap: 12,
+  },
+  kindLabel: { flex: 1, fontSize: theme.size.body, color: theme.text },
+});

@@ -1,0 +1,83 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Page } from '../../../../shell/page-scroll';
+import { useModel } from '../../../../shell/screen-host';
+import { theme } from '../../../../ui/theme';
+import { bookable, createSelectDateModel } from './model';
+
+export default function SelectDateScreen() {
+  const [m, s] = useModel(createSelectDateModel);
+  return (
+    <Page contentStyle={{ paddingBottom: 24 }}>
+      <View style={styles.band} />
+      <View style={styles.strip}>
+        {s.dateList.map((d, i) => {
+          const on = i === s.selectDateIndex;
+          return (
+            <Pressable
+              key={d.day + i}
+              onPress={() => m.changeSelectDate(i)}
+              style={[styles.day, on && styles.dayOn]}
+              testID={`day-${i}`}
+            >
+              <Text style={[styles.w, on && styles.on]}>{d.w}</Text>
+              <Text style={[styles.month, on && styles.on]}>{d.month}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.grid}>
+        {s.lists.map((slot, i) => {
+          const ok = bookable(slot);
+          return (
+            <Pressable
+              key={`${slot.id}-${i}`}
+              onPress={() => m.changeYuyue(slot)}
+              style={[styles.slot, ok && styles.slotOn]}
+              testID={`slot-${i}`}
+              aria-disabled={!ok}
+            >
+              <Text
+                style={[styles.slotText, ok && styles.slotTextOn]}
+              >{`${slot.serverdate} | ${slot.enddate}`}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { height: 48, backgroundColor: theme.brand },
+  strip: {
+    flexDirection: 'row',
+    backgroundColor: theme.card,
+    marginHorizontal: theme.space.pad,
+    marginTop: -32,
+    borderRadius: theme.radius.card,
+    padding: 4,
+  },
+  day: { flex: 1, alignItems: 'center', paddingVertical: 8, borderRadius: theme.radius.chip, minHeight: 52 },
+  dayOn: { backgroundColor: theme.brand },
+  w: { fontSize: theme.size.body, color: theme.text },
+  month: { fontSize: theme.size.hint, color: theme.text2, marginTop: 4 },
+  on: { color: '#fff' },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: theme.space.pad - 4,
+    paddingTop: theme.space.gap,
+  },
+  slot: { width: '33.33%', padding: 4 },
+  slotOn: {},
+  slotText: {
+    textAlign: 'center',
+    paddingVertical: 12,
+    borderRadius: theme.radius.chip,
+    backgroundColor: theme.line,
+    color: theme.hint,
+    fontSize: theme.size.body,
+    overflow: 'hidden',
+  },
+  slotTextOn: { backgroundColor: theme.brandSoft, color: theme.brand },
+});
