@@ -1,7 +1,7 @@
 import { loadSettings } from './settings';
 import { createService } from './service';
 import { DataDirLockedError } from './db/connection';
-import { afterStart } from './startup';
+import { afterStart, loopbackAddress } from './startup';
 
 async function main() {
   const settings = loadSettings();
@@ -16,12 +16,19 @@ async function main() {
     throw e;
   }
   await service.app.listen({ port: settings.PORT, host: settings.HOST });
-  const address = `http://${settings.HOST === '0.0.0.0' ? '127.0.0.1' : settings.HOST}:${settings.PORT}`;
+  const address = loopbackAddress(service, `http://127.0.0.1:${settings.PORT}`);
   await afterStart(service, address);
   console.log(`listening on ${address}`);
-  const stop = async () => {
-    await service.close();
-    process.exit(0);
+  // Ctrl-C in a terminal reaches both `npm start` and this process: stop once
+  let stopping: Promise<void> | undefined;
+  const stop = () => {
+    stopping ??= service.close().then(
+      () => process.exit(0),
+      (e) => {
+        console.error(e);
+        process.exit(1);
+      },
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -8,6 +8,7 @@ import { testSettings } from '../src/settings';
 import { createService, type Service, type ServiceOptions } from '../src/service';
 import { TestClock } from '../src/lib/clock';
 import { seedDemo } from '../src/db/seed';
+import { diskStorage } from '../src/providers/storage/disk';
 
 // Each test service gets a fresh database copied from a migrated template:
 // a PGlite folder copied on disk (0.5 s instead of 3 s of initdb), or, when
@@ -16,12 +17,22 @@ import { seedDemo } from '../src/db/seed';
 export const engine: 'pglite' | 'postgres' = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'pglite';
 const pgUrl = process.env.TEST_DATABASE_URL ?? '';
 
+const seedFolder = path.join(path.dirname(migrationsFolder), 'seed');
+
+/**
+ * Names a template by what shapes it: the migrations, the seed's sources and the day
+ * (the seed dates its records from "now", so a template of another day would hold
+ * orders and coupons at the wrong times).
+ */
 function migrationsHash(): string {
   const h = crypto.createHash('sha256');
-  for (const f of fs.readdirSync(migrationsFolder, { recursive: true }).map(String).sort()) {
-    const p = path.join(migrationsFolder, f);
-    if (fs.statSync(p).isFile()) h.update(f).update(fs.readFileSync(p));
+  for (const folder of [migrationsFolder, seedFolder]) {
+    for (const f of fs.readdirSync(folder, { recursive: true }).map(String).sort()) {
+      const p = path.join(folder, f);
+      if (fs.statSync(p).isFile()) h.update(f).update(fs.readFileSync(p));
+    }
   }
+  h.update(new Date().toISOString().slice(0, 10));
   return h.digest('hex').slice(0, 12);
 }
 
@@ -51,7 +62,8 @@ async function pgliteTemplate(seed: boolean): Promise<string> {
     fs.rmSync(dir, { recursive: true, force: true });
     const database = await openPglite(dir, { lock: false });
     await migrate(database);
-    if (seed) await seedDemo(database.db, new Date());
+    // the pictures go into the template's uploads folder, copied along with it
+    if (seed) await seedDemo(database.db, new Date(), { storage: diskStorage(dir) });
     await database.close();
     fs.writeFileSync(path.join(dir, 'ready'), '');
     return dir;
@@ -76,6 +88,7 @@ async function pgTemplate(seed: boolean): Promise<string> {
       await admin.query(`create database "${name}_building"`);
       const database = await openPostgres(pgAdminUrl(`${name}_building`), { max: 2 });
       await migrate(database);
+      // a PostgreSQL template carries rows only: tests on it see image paths without files
       if (seed) await seedDemo(database.db, new Date());
       await database.close();
       await admin.query(`alter database "${name}_building" rename to "${name}"`);

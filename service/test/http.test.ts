@@ -15,4 +15,7 @@ test('unknown routes and malformed bodies answer the envelope, never a stack', a
   const body = JSON.parse(bad.body);
   assert.equal(body.code, 0);
   assert.ok(!/at |Error/.test(body.msg));
+  // a malformed URL never reaches a route; it is still answered in the envelope
+  const malformed = await s.app.inject({ method: 'GET', url: '/api/user/%E0%A4%A' });
+  assert.equal(JSON.parse(malformed.body).code, 0);
 });

@@ -40,6 +40,8 @@ export async function buildServer(deps: Deps): Promise<FastifyInstance> {
     trustProxy: false,
     genReqId: () => crypto.randomUUID(),
     routerOptions: { ignoreTrailingSlash: true },
+    // malformed URLs and the like never reach a route: answer them in the envelope too
+    frameworkErrors: (_err, _req, res) => send(res, { code: 0, msg: '请求格式不正确', data: null }, 400),
   });
 
   await app.register(formbody);
