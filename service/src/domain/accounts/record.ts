@@ -1,6 +1,6 @@
 import { and, eq, isNull, sql } from 'drizzle-orm';
 import type { UserRecord } from '@velmora/contract';
-import type { Db, Tx } from '../../db/connection';
+import type { Db } from '../../db/connection';
 import { users } from '../../db/schema';
 import { wallTime } from '../../lib/format';
 
@@ -11,13 +11,8 @@ export function absoluteUrl(baseUrl: string, p: string): string {
   return `${baseUrl}${p.startsWith('/') ? '' : '/'}${p}`;
 }
 
-/**
- * The user record of the user centre, read in one query: balance, usable coupons,
- * follows (technicians and shops), membership, technician and real-name state.
- */
-export async function userRecord(db: Db | Tx, userId: number, baseUrl: string, now: Date): Promise<UserRecord | null> {
-  const at = now.toISOString();
-  const [u] = await db
+function recordQuery(db: Db) {
+  return db
     .select({
       id: users.id,
       mobile: users.mobile,
@@ -28,14 +23,27 @@ export async function userRecord(db: Db | Tx, userId: number, baseUrl: string, n
       createdAt: users.createdAt,
       // subqueries name their tables by alias: drizzle leaves columns unqualified here
       money: sql<number>`coalesce((select w.balance from wallet_accounts w where w.user_id = "users"."id" and w.kind = 'diamond'), 0)::int`,
-      coupons: sql<number>`(select count(*) from user_coupons uc join coupons c on c.id = uc.coupon_id where uc.user_id = "users"."id" and uc.used_at is null and c.status = 1 and c.valid_to > ${at}::timestamptz)::int`,
+      coupons: sql<number>`(select count(*) from user_coupons uc join coupons c on c.id = uc.coupon_id where uc.user_id = "users"."id" and uc.used_at is null and c.status = 1 and c.valid_to > ${sql.placeholder('at')}::timestamptz)::int`,
       attention: sql<number>`((select count(*) from follows f where f.user_id = "users"."id") + (select count(*) from shop_follows sf where sf.user_id = "users"."id"))::int`,
       technicianId: sql<number | null>`(select t.id from technicians t where t.user_id = "users"."id" limit 1)`,
       rz: sql<boolean>`exists (select 1 from identity_verifications iv where iv.user_id = "users"."id")`,
     })
     .from(users)
-    .where(and(eq(users.id, userId), isNull(users.deletedAt)))
-    .limit(1);
+    .where(and(eq(users.id, sql.placeholder('id')), isNull(users.deletedAt)))
+    .limit(1)
+    .prepare('velmora_user_record');
+}
+// the user centre reads it on every show: prepared once per database handle
+const prepared = new WeakMap<Db, ReturnType<typeof recordQuery>>();
+
+/**
+ * The user record of the user centre, read in one query: balance, usable coupons,
+ * follows (technicians and shops), membership, technician and real-name state.
+ */
+export async function userRecord(db: Db, userId: number, baseUrl: string, now: Date): Promise<UserRecord | null> {
+  let q = prepared.get(db);
+  if (!q) prepared.set(db, (q = recordQuery(db)));
+  const [u] = await q.execute({ id: userId, at: now.toISOString() });
   if (!u) return null;
   const technicianId = u.technicianId == null ? 0 : Number(u.technicianId);
   return {

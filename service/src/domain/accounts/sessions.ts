@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { and, eq, gt, isNull } from 'drizzle-orm';
+import { and, eq, gt, isNull, sql } from 'drizzle-orm';
 import type { Db } from '../../db/connection';
 import { sessions, technicians, users } from '../../db/schema';
 import type { AuthUser } from '../../http/context';
@@ -20,24 +20,33 @@ export async function createSession(db: Db, userId: number, now: Date, days: num
   return token;
 }
 
-/** The user a token belongs to, when the session is live and the account active. */
-export async function userForToken(db: Db, token: string, now: Date): Promise<AuthUser | null> {
-  if (!token || token.length > 200) return null;
-  const rows = await db
+function tokenQuery(db: Db) {
+  return db
     .select({ id: users.id, mobile: users.mobile, technicianId: technicians.id })
     .from(sessions)
     .innerJoin(users, eq(users.id, sessions.userId))
     .leftJoin(technicians, eq(technicians.userId, users.id))
     .where(
       and(
-        eq(sessions.tokenHash, sha256(token)),
+        eq(sessions.tokenHash, sql.placeholder('hash')),
         isNull(sessions.revokedAt),
-        gt(sessions.expiresAt, now),
+        gt(sessions.expiresAt, sql.placeholder('now')),
         isNull(users.deletedAt),
         eq(users.status, 1),
       ),
     )
-    .limit(1);
+    .limit(1)
+    .prepare('velmora_user_for_token');
+}
+// every call of every operation looks its token up: prepared once per database handle
+const prepared = new WeakMap<Db, ReturnType<typeof tokenQuery>>();
+
+/** The user a token belongs to, when the session is live and the account active. */
+export async function userForToken(db: Db, token: string, now: Date): Promise<AuthUser | null> {
+  if (!token || token.length > 200) return null;
+  let q = prepared.get(db);
+  if (!q) prepared.set(db, (q = tokenQuery(db)));
+  const rows = await q.execute({ hash: sha256(token), now });
   return rows[0] ?? null;
 }
 
