@@ -89,8 +89,12 @@ type Trade = { outTradeNo: string; totalFen: number; state: string; txnId: strin
 export type FakeProvider = {
   url: string;
   trades: Map<string, Trade>;
+  /** refunds made, one per refund number (a repeated number refunds once, as the providers do) */
   refundCalls: { refundNo: string; amountFen: number }[];
+  /** refund requests that fail before anything is refunded */
   failRefunds: number;
+  /** refund requests that refund but whose answer is lost (an error is answered) */
+  loseRefundAnswers: number;
   /** the payer pays: the trade becomes paid and its notification is made */
   pay(outTradeNo: string, opts?: NotifyOpts): Delivery;
 };
@@ -102,6 +106,7 @@ export async function fakeWechatPay(keys: Keys): Promise<FakeProvider> {
     trades,
     refundCalls: [],
     failRefunds: 0,
+    loseRefundAnswers: 0,
     pay(outTradeNo, o = {}) {
       const t = trades.get(outTradeNo) ?? { outTradeNo, totalFen: o.amountFen ?? 0, state: 'NOTPAY', txnId: '' };
       t.state = 'SUCCESS';
@@ -178,12 +183,21 @@ export async function fakeWechatPay(keys: Keys): Promise<FakeProvider> {
       if (t) t.state = 'CLOSED';
       return answer(204);
     }
+    m = /^\/v3\/refund\/domestic\/refunds\/([^/?]+)$/.exec(url);
+    if (req.method === 'GET' && m) {
+      const r = fake.refundCalls.find((x) => x.refundNo === decodeURIComponent(m![1]));
+      return r ? answer(200, { out_refund_no: r.refundNo, status: 'SUCCESS' }) : answer(404, { code: 'RESOURCE_NOT_EXISTS' });
+    }
     if (req.method === 'POST' && url === '/v3/refund/domestic/refunds') {
       if (fake.failRefunds > 0) {
         fake.failRefunds--;
         return answer(500, { code: 'SYSTEM_ERROR' });
       }
-      fake.refundCalls.push({ refundNo: json.out_refund_no, amountFen: json.amount.refund });
+      if (!fake.refundCalls.some((r) => r.refundNo === json.out_refund_no)) fake.refundCalls.push({ refundNo: json.out_refund_no, amountFen: json.amount.refund });
+      if (fake.loseRefundAnswers > 0) {
+        fake.loseRefundAnswers--;
+        return answer(500, { code: 'SYSTEM_ERROR' });
+      }
       return answer(200, { refund_id: `50${crypto.randomInt(1e9)}`, out_refund_no: json.out_refund_no, status: 'SUCCESS' });
     }
     return answer(404, { code: 'NOT_FOUND' });
@@ -198,6 +212,7 @@ export async function fakeAlipay(keys: Keys): Promise<FakeProvider> {
     trades,
     refundCalls: [],
     failRefunds: 0,
+    loseRefundAnswers: 0,
     pay(outTradeNo, o = {}) {
       const t = trades.get(outTradeNo) ?? { outTradeNo, totalFen: o.amountFen ?? 0, state: 'WAIT_BUYER_PAY', txnId: '' };
       if (o.amountFen !== undefined && !trades.has(outTradeNo)) t.totalFen = o.amountFen;
@@ -258,7 +273,13 @@ export async function fakeAlipay(keys: Keys): Promise<FakeProvider> {
         fake.failRefunds--;
         return respond(method, { code: '20000', msg: 'Service Currently Unavailable', sub_code: 'aop.ACQ.SYSTEM_ERROR' });
       }
-      fake.refundCalls.push({ refundNo: biz.out_request_no, amountFen: Math.round(Number(biz.refund_amount) * 100) });
+      if (!fake.refundCalls.some((r) => r.refundNo === biz.out_request_no)) {
+        fake.refundCalls.push({ refundNo: biz.out_request_no, amountFen: Math.round(Number(biz.refund_amount) * 100) });
+      }
+      if (fake.loseRefundAnswers > 0) {
+        fake.loseRefundAnswers--;
+        return respond(method, { code: '20000', msg: 'Service Currently Unavailable', sub_code: 'aop.ACQ.SYSTEM_ERROR' });
+      }
       return respond(method, { code: '10000', msg: 'Success', fund_change: 'Y', out_trade_no: biz.out_trade_no, refund_fee: biz.refund_amount });
     }
     return respond(method, { code: '40004', msg: 'Business Failed', sub_code: 'isv.invalid-method' });

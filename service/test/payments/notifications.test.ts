@@ -7,7 +7,15 @@ import { orders, payments, refunds } from '../../src/db/schema';
 import { closeBillPayments, syncBillPayments } from '../../src/domain/payments';
 import { signContent } from '../../src/providers/pay/alipay';
 import { customer, notificationsOf, orderState, orderToPay } from './fixtures';
-import { fakeAlipay, fakeWechatPay, makeKeys, type Delivery, type FakeProvider, type Keys, type NotifyOpts } from './fakes';
+import {
+  fakeAlipay,
+  fakeWechatPay,
+  makeKeys,
+  type Delivery,
+  type FakeProvider,
+  type Keys,
+  type NotifyOpts,
+} from './fakes';
 
 // The notification table, for WeChat Pay and Alipay alike: a live-mode service against
 // fake providers on loopback. Each case starts from a fresh order waiting for payment.
@@ -33,8 +41,18 @@ type Driver = {
 };
 
 const drivers: Driver[] = [
-  { kind: 'wechat', provider: 'wechatpay', fake: (w) => w.wx, received: (r) => r.statusCode === 204 || r.statusCode === 200 },
-  { kind: 'alipay', provider: 'alipay', fake: (w) => w.ali, received: (r) => r.statusCode === 200 && r.body === 'success' },
+  {
+    kind: 'wechat',
+    provider: 'wechatpay',
+    fake: (w) => w.wx,
+    received: (r) => r.statusCode === 204 || r.statusCode === 200,
+  },
+  {
+    kind: 'alipay',
+    provider: 'alipay',
+    fake: (w) => w.ali,
+    received: (r) => r.statusCode === 200 && r.body === 'success',
+  },
 ];
 
 const deliver = (s: TestService, provider: string, d: Delivery) =>
@@ -43,12 +61,17 @@ const deliver = (s: TestService, provider: string, d: Delivery) =>
 async function prepared(w: World, kind: 'wechat' | 'alipay') {
   const c = await customer(w.s.deps.db, w.s.clock.now());
   const o = await orderToPay(w.s.deps.db, c.id, w.s.clock.now());
-  const r = await w.s.call<unknown>('/api/orders/payorder', { token: c.token, order_no: o.orderNo, type: kind });
+  const r = await w.s.call<unknown>('/api/orders/payorder', {
+    token: c.token,
+    order_no: o.orderNo,
+    type: kind,
+  });
   assert.equal(r.body.code, 1, r.body.msg);
   const [p] = await w.s.deps.db.select().from(payments).where(and2(o.id, kind));
   return { c, o, p, data: r.body.data };
 }
-const and2 = (orderId: number, kind: string) => and(eq(payments.billType, 'order'), eq(payments.billId, orderId), eq(payments.kind, kind));
+const and2 = (orderId: number, kind: string) =>
+  and(eq(payments.billType, 'order'), eq(payments.billId, orderId), eq(payments.kind, kind));
 
 for (const d of drivers) {
   describe(`${d.provider} notifications`, () => {
@@ -58,15 +81,27 @@ for (const d of drivers) {
       const { p, data } = await prepared(w, d.kind);
       if (d.kind === 'wechat') {
         const x = data as Record<string, string>;
-        assert.deepEqual([x.appid, x.partnerid, x.prepayid, x.package], ['wxapp0001', '1900000109', `wx${p.outTradeNo}`, 'Sign=WXPay']);
+        assert.deepEqual(
+          [x.appid, x.partnerid, x.prepayid, x.package],
+          ['wxapp0001', '1900000109', `wx${p.outTradeNo}`, 'Sign=WXPay'],
+        );
         const msg = `${x.appid}\n${x.timestamp}\n${x.noncestr}\n${x.prepayid}\n`;
-        assert.ok(crypto.verify('sha256', Buffer.from(msg), w.keys.merchant.publicKey, Buffer.from(x.sign, 'base64')));
+        assert.ok(
+          crypto.verify('sha256', Buffer.from(msg), w.keys.merchant.publicKey, Buffer.from(x.sign, 'base64')),
+        );
       } else {
         const params = Object.fromEntries(new URLSearchParams(data as string));
         assert.equal(params.method, 'alipay.trade.app.pay');
         assert.deepEqual(JSON.parse(params.biz_content).total_amount, '198.00');
         assert.ok(params.notify_url.endsWith('/pay/notify/alipay'));
-        assert.ok(crypto.verify('sha256', Buffer.from(signContent(params, ['sign'], true)), w.keys.aliApp.publicKey, Buffer.from(params.sign, 'base64')));
+        assert.ok(
+          crypto.verify(
+            'sha256',
+            Buffer.from(signContent(params, ['sign'], true)),
+            w.keys.aliApp.publicKey,
+            Buffer.from(params.sign, 'base64'),
+          ),
+        );
         assert.ok(!(data as string).includes('PRIVATE'), 'the order string carries no key');
       }
     });
@@ -83,7 +118,11 @@ for (const d of drivers) {
       test(`${name}: refused, logged, nothing changes`, async () => {
         const { o, p } = await prepared(w, d.kind);
         const ref = opts === 'unknown' ? `PUNKNOWN${crypto.randomInt(1e9)}` : p.outTradeNo;
-        const res = await deliver(w.s, d.provider, opts === 'unknown' ? pay(p.outTradeNo, { outTradeNo: ref }) : pay(p.outTradeNo, opts));
+        const res = await deliver(
+          w.s,
+          d.provider,
+          opts === 'unknown' ? pay(p.outTradeNo, { outTradeNo: ref }) : pay(p.outTradeNo, opts),
+        );
         assert.equal(d.received(res), false);
         const st = await orderState(w.s.deps.db, o.id);
         assert.equal(st.order.orderStatus, 10);
@@ -91,7 +130,10 @@ for (const d of drivers) {
         assert.equal(st.events.length, 0);
         // an unverified notification names no trade we could trust
         const logged = await notificationsOf(w.s.deps.db, outcome === 'refused:signature' ? '' : ref);
-        assert.ok(logged.some((n) => n.outcome === outcome), `logged ${outcome}: ${JSON.stringify(logged.map((n) => n.outcome))}`);
+        assert.ok(
+          logged.some((n) => n.outcome === outcome),
+          `logged ${outcome}: ${JSON.stringify(logged.map((n) => n.outcome))}`,
+        );
       });
     }
 
@@ -103,7 +145,10 @@ for (const d of drivers) {
       assert.equal(st.order.orderStatus, 20);
       assert.equal(st.order.payType, d.kind);
       assert.equal(st.events.length, 1);
-      assert.deepEqual((await notificationsOf(w.s.deps.db, p.outTradeNo)).map((x) => x.outcome), ['applied', 'duplicate', 'duplicate']);
+      assert.deepEqual(
+        (await notificationsOf(w.s.deps.db, p.outTradeNo)).map((x) => x.outcome),
+        ['applied', 'duplicate', 'duplicate'],
+      );
     });
 
     test('the same notification twice at once: one transition', async () => {
@@ -112,7 +157,10 @@ for (const d of drivers) {
       const res = await Promise.all([deliver(w.s, d.provider, n), deliver(w.s, d.provider, n)]);
       assert.ok(res.every(d.received));
       assert.equal((await orderState(w.s.deps.db, o.id)).events.length, 1);
-      assert.deepEqual((await notificationsOf(w.s.deps.db, p.outTradeNo)).map((x) => x.outcome).sort(), ['applied', 'duplicate']);
+      assert.deepEqual((await notificationsOf(w.s.deps.db, p.outTradeNo)).map((x) => x.outcome).sort(), [
+        'applied',
+        'duplicate',
+      ]);
     });
 
     test('paid after the close: the order stays cancelled and the money goes back once', async () => {
@@ -128,27 +176,34 @@ for (const d of drivers) {
       assert.equal(st.order.orderStatus, 70);
       assert.equal(st.refunds.length, 1);
       assert.equal(st.refunds[0].status, 'succeeded');
-      assert.deepEqual(d.fake(w).refundCalls.slice(before), [{ refundNo: st.refunds[0].refundNo, amountFen: 19800 }]);
+      assert.deepEqual(d.fake(w).refundCalls.slice(before), [
+        { refundNo: st.refunds[0].refundNo, amountFen: 19800 },
+      ]);
     });
 
-    test('a refund retried after a provider error: one refund, the same number', async () => {
-      const { o, p } = await prepared(w, d.kind);
-      await w.s.deps.db.update(orders).set({ orderStatus: 70 }).where(eq(orders.id, o.id));
-      d.fake(w).failRefunds = 1;
-      const before = d.fake(w).refundCalls.length;
-      assert.ok(d.received(await deliver(w.s, d.provider, pay(p.outTradeNo))));
-      let [r] = await w.s.deps.db.select().from(refunds).where(eq(refunds.paymentId, p.id));
-      assert.deepEqual([r.status, r.attempts], ['pending', 1]);
-      assert.ok(r.lastError);
-      await w.s.jobs.runAll(); // not due yet
-      assert.equal(d.fake(w).refundCalls.length, before);
-      w.s.clock.advance(60_000);
-      await w.s.jobs.runAll();
-      await w.s.jobs.runAll();
-      [r] = await w.s.deps.db.select().from(refunds).where(eq(refunds.paymentId, p.id));
-      assert.deepEqual([r.status, r.attempts], ['succeeded', 2]);
-      assert.deepEqual(d.fake(w).refundCalls.slice(before), [{ refundNo: r.refundNo, amountFen: 19800 }]);
-    });
+    for (const fault of ['failRefunds', 'loseRefundAnswers'] as const) {
+      test(`a refund retried after a provider error (${fault}): one refund, the same number`, async () => {
+        const { o, p } = await prepared(w, d.kind);
+        await w.s.deps.db.update(orders).set({ orderStatus: 70 }).where(eq(orders.id, o.id));
+        d.fake(w)[fault] = 1;
+        const before = d.fake(w).refundCalls.length;
+        assert.ok(d.received(await deliver(w.s, d.provider, pay(p.outTradeNo))));
+        let [r] = await w.s.deps.db.select().from(refunds).where(eq(refunds.paymentId, p.id));
+        assert.deepEqual([r.status, r.attempts], ['pending', 1]);
+        assert.ok(r.lastError);
+        await w.s.jobs.runAll(); // not due yet
+        assert.equal(
+          (await w.s.deps.db.select().from(refunds).where(eq(refunds.paymentId, p.id)))[0].attempts,
+          1,
+        );
+        w.s.clock.advance(60_000);
+        await w.s.jobs.runAll();
+        await w.s.jobs.runAll();
+        [r] = await w.s.deps.db.select().from(refunds).where(eq(refunds.paymentId, p.id));
+        assert.deepEqual([r.status, r.attempts], ['succeeded', 2]);
+        assert.deepEqual(d.fake(w).refundCalls.slice(before), [{ refundNo: r.refundNo, amountFen: 19800 }]);
+      });
+    }
 
     test('a payment whose notification never comes is found by querying', async () => {
       const { o, p } = await prepared(w, d.kind);
@@ -182,14 +237,24 @@ test('paid by both kinds before the close took effect: one applied, the other re
   assert.equal(st.order.orderStatus, 20);
   assert.equal(st.order.payType, 'wechat');
   assert.equal(st.events.length, 1);
-  assert.deepEqual(st.refunds.map((r) => [r.paymentId, r.status]), [[aliPay.id, 'succeeded']]);
-  assert.deepEqual(w.ali.refundCalls.slice(refundsBefore).map((r) => r.amountFen), [19800]);
+  assert.deepEqual(
+    st.refunds.map((r) => [r.paymentId, r.status]),
+    [[aliPay.id, 'succeeded']],
+  );
+  assert.deepEqual(
+    w.ali.refundCalls.slice(refundsBefore).map((r) => r.amountFen),
+    [19800],
+  );
 });
 
-test('the same notification from many connections at once: one transition (PostgreSQL)', { skip: engine !== 'postgres' && 'needs PostgreSQL: PGlite runs one query at a time' }, async () => {
-  const { o, p } = await prepared(w, 'wechat');
-  const n = w.wx.pay(p.outTradeNo, { amountFen: 19800 });
-  const res = await Promise.all(Array.from({ length: 8 }, () => deliver(w.s, 'wechatpay', n)));
-  assert.ok(res.every((r) => r.statusCode === 204));
-  assert.equal((await orderState(w.s.deps.db, o.id)).events.length, 1);
-});
+test(
+  'the same notification from many connections at once: one transition (PostgreSQL)',
+  { skip: engine !== 'postgres' && 'needs PostgreSQL: PGlite runs one query at a time' },
+  async () => {
+    const { o, p } = await prepared(w, 'wechat');
+    const n = w.wx.pay(p.outTradeNo, { amountFen: 19800 });
+    const res = await Promise.all(Array.from({ length: 8 }, () => deliver(w.s, 'wechatpay', n)));
+    assert.ok(res.every((r) => r.statusCode === 204));
+    assert.equal((await orderState(w.s.deps.db, o.id)).events.length, 1);
+  },
+);

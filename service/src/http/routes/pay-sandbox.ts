@@ -30,7 +30,7 @@ body{margin:0;font-family:system-ui,-apple-system,"Noto Sans CJK SC",sans-serif;
 .amount{font-size:36px;font-weight:600;margin:16px 0 4px}.sub{color:#666;font-size:14px;margin-bottom:20px;word-break:break-all}
 button{display:block;width:100%;border:0;border-radius:8px;padding:12px;font-size:16px;margin-top:10px;cursor:pointer}
 #pay{background:${p.kind === 'alipay' ? '#1677ff' : '#07c160'};color:#fff}#fail{background:#eee;color:#333}#cancel{background:transparent;color:#888}
-#msg{min-height:20px;margin-top:12px;color:#c00;font-size:14px}
+#msg{min-height:20px;margin-top:12px;color:#c00;font-size:14px}button:disabled{opacity:.5;cursor:default}
 </style></head><body>
 <div class="card">
 <span class="tag">沙箱环境 · ${esc(kindLabel)}</span>

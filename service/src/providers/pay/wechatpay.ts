@@ -160,12 +160,22 @@ export function wechatPay(cfg: WechatPayConfig): PayAdapter {
         mchid: cfg.mchId,
       });
       if (status < 300) return { state: 'closed' };
+      // never created at WeChat Pay (its preparation failed): nothing to close
+      if (status === 404 || json.code === 'ORDER_NOT_EXIST') return { state: 'closed' };
       // paid, or already closed: the trade's own state says which
       const s = await adapter.query(outTradeNo);
       if (s.state === 'open') throw errorOf(status, json);
       return s;
     },
     async refund(req) {
+      // a retry asks first: the refund may have gone through while we did not hear back
+      const known = await call('GET', `/v3/refund/domestic/refunds/${encodeURIComponent(req.refundNo)}`);
+      if (known.status < 300) {
+        if (known.json.status === 'SUCCESS') return { state: 'succeeded' };
+        if (known.json.status === 'PROCESSING') return { state: 'pending', note: 'PROCESSING' };
+        throw fail(`refund ${String(known.json.status)}`, String(known.json.status));
+      }
+      if (known.status !== 404) throw errorOf(known.status, known.json);
       const { status, json } = await call('POST', '/v3/refund/domestic/refunds', {
         out_trade_no: req.outTradeNo,
         out_refund_no: req.refundNo,
