@@ -237,8 +237,11 @@ async function queryAttempt(deps: PayDeps, p: Payment): Promise<ApplyOutcome | '
   if (!adapter) return 'open';
   await deps.db.update(payments).set({ lastQueriedAt: deps.clock.now() }).where(eq(payments.id, p.id));
   const s = await adapter.query(p.outTradeNo);
-  if (s.state === 'paid') return applyTrade(deps, adapter.name, s);
-  return s.state;
+  if (s.state !== 'paid') return s.state;
+  const outcome = await applyTrade(deps, adapter.name, s);
+  // a provider's answer that does not match our record is for the operator to look at
+  if (outcome.startsWith('refused:')) deps.log.warn({ provider: adapter.name, outTradeNo: p.outTradeNo, outcome }, 'queried payment refused');
+  return outcome;
 }
 
 /**

@@ -87,7 +87,8 @@ export function wechatPay(cfg: WechatPayConfig): PayAdapter {
     }
     const raw = await res.text();
     const headers = Object.fromEntries(res.headers.entries());
-    if (res.status < 300 && !signedByPlatform(headers, raw)) throw fail('answer not signed by the platform', 'SIGN');
+    // every answer we act on carries a body, and that body must be WeChat Pay's
+    if (res.status < 300 && raw !== '' && !signedByPlatform(headers, raw)) throw fail('answer not signed by the platform', 'SIGN');
     let json: Record<string, unknown> = {};
     if (raw) {
       try {
