@@ -3,10 +3,11 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { and, eq } from 'drizzle-orm';
 import { engine, testService, type TestService } from '../helpers';
-import { orders, payments, refunds } from '../../src/db/schema';
+import { orders, payments, rechargeOrders, refunds } from '../../src/db/schema';
+import { balanceOf } from '../../src/domain/wallet';
 import { closeBillPayments, syncBillPayments } from '../../src/domain/payments';
 import { signContent } from '../../src/providers/pay/alipay';
-import { customer, notificationsOf, orderState, orderToPay } from './fixtures';
+import { aPackage, customer, notificationsOf, orderState, orderToPay } from './fixtures';
 import {
   fakeAlipay,
   fakeWechatPay,
@@ -258,3 +259,21 @@ test(
     assert.equal((await orderState(w.s.deps.db, o.id)).events.length, 1);
   },
 );
+
+test('an unpaid recharge past its time is closed at the provider; a payment landing after is refunded', async () => {
+  const c = await customer(w.s.deps.db, w.s.clock.now());
+  const pkg = await aPackage(w.s.deps.db, 60, 600);
+  const r = await w.s.call<Record<string, string>>('/api/user/rechage', { token: c.token, id: pkg.id, zftype: 'wechat' });
+  assert.equal(r.body.code, 1, r.body.msg);
+  const [p] = await w.s.deps.db.select().from(payments).where(and(eq(payments.billType, 'recharge'), eq(payments.userId, c.id)));
+  w.s.clock.advance(16 * 60_000);
+  await w.s.jobs.runAll();
+  const [bill] = await w.s.deps.db.select().from(rechargeOrders).where(eq(rechargeOrders.id, p.billId));
+  assert.equal(bill.status, 80);
+  assert.equal(w.wx.trades.get(p.outTradeNo)?.state, 'CLOSED');
+  const res = await deliver(w.s, 'wechatpay', w.wx.pay(p.outTradeNo, { amountFen: 600 }));
+  assert.equal(res.statusCode, 204);
+  assert.equal(await balanceOf(w.s.deps.db, c.id, 'diamond'), 0);
+  const [rf] = await w.s.deps.db.select().from(refunds).where(eq(refunds.paymentId, p.id));
+  assert.equal(rf.status, 'succeeded');
+});
