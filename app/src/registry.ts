@@ -15,6 +15,13 @@ import AddressScreen from './screens/pages/user/address/address/view';
 import AddressAddScreen from './screens/pages/user/address/addressAdd/view';
 import AddressEditScreen from './screens/pages/user/address/addressEdit/view';
 import OrderScreen from './screens/pages/order/order/view';
+import HomeScreen from './screens/pages/index/index/view';
+import CitysScreen from './screens/pages/index/citys/view';
+import TechniciansScreen from './screens/pages/list/list/view';
+import TechnicianScreen from './screens/pages/list/details/view';
+import EvaluationScreen from './screens/pages/list/evaluation/view';
+import QualificationScreen from './screens/pages/list/qualification/view';
+import TravelFareScreen from './screens/pages/list/page/view';
 import { theme } from './ui/theme';
 
 export type ScreenProps = { query: Query };
@@ -71,7 +78,7 @@ export const registry: RegistryEntry[] = [
     refresh: true,
     bottom: 50,
     ownHeader: true,
-    screen: null,
+    screen: HomeScreen,
     tab: tab('首页', require('../assets/tabs/home.png'), require('../assets/tabs/home_g.png')),
   },
   { path: 'pages/login/login', title: '登陆', refresh: false, ownHeader: true, screen: LoginScreen },
@@ -84,7 +91,7 @@ export const registry: RegistryEntry[] = [
     title: '技师',
     refresh: true,
     bottom: 50,
-    screen: null,
+    screen: TechniciansScreen,
     tab: tab('技师', require('../assets/tabs/list.png'), require('../assets/tabs/list_g.png')),
   },
   { path: 'pages/shop/shop', title: '到店', refresh: true, bottom: 50, screen: null },
@@ -114,8 +121,8 @@ export const registry: RegistryEntry[] = [
   { path: 'pages/user/address/address', title: '我的地址', refresh: false, screen: AddressScreen },
   { path: 'pages/user/address/addressAdd', title: '新增地址', refresh: false, screen: AddressAddScreen },
   { path: 'pages/user/address/addressEdit', title: '编辑地址', refresh: false, screen: AddressEditScreen },
-  { path: 'pages/list/details', title: '技师详情', refresh: false, screen: null },
-  { path: 'pages/list/page', title: '往返路费说明', refresh: false, screen: null },
+  { path: 'pages/list/details', title: '技师详情', refresh: false, screen: TechnicianScreen },
+  { path: 'pages/list/page', title: '往返路费说明', refresh: false, screen: TravelFareScreen },
   { path: 'pages/shop/details', title: '店铺详情', refresh: false, screen: null },
   { path: 'pages/user/coupon/coupon', title: '优惠券', refresh: false, bottom: 50, screen: null },
   { path: 'pages/user/sign/sign', title: '签到', refresh: false, screen: null },
@@ -149,10 +156,10 @@ export const registry: RegistryEntry[] = [
   { path: 'pages/user/application/label', title: '我的标签', refresh: false, screen: null },
   { path: 'pages/user/friend/friend', title: '分销赚钱', refresh: false, bottom: 150, screen: null },
   { path: 'pages/user/friend/share', title: '邀请好友', refresh: false, screen: null },
-  { path: 'pages/index/citys', title: '选择城市', refresh: false, screen: null },
+  { path: 'pages/index/citys', title: '选择城市', refresh: false, screen: CitysScreen },
   { path: 'pages/index/shop', title: '附近店铺', refresh: false, screen: null },
-  { path: 'pages/list/evaluation', title: '评价', refresh: false, bottom: 50, screen: null },
-  { path: 'pages/list/qualification', title: '资质认证', refresh: false, screen: null },
+  { path: 'pages/list/evaluation', title: '评价', refresh: false, bottom: 50, screen: EvaluationScreen },
+  { path: 'pages/list/qualification', title: '资质认证', refresh: false, screen: QualificationScreen },
   { path: 'pages/order/evaluation', title: '评价', refresh: false, screen: null },
   { path: 'pages/index/servers/servers', title: '上门服务', refresh: false, bottom: 50, screen: null },
   { path: 'pages/index/servers/details', title: '服务详情', refresh: false, screen: null },

@@ -1,4 +1,4 @@
-import type { Banner, MenuButton, RecommendedTechnician } from '@velmora/contract';
+import type { Banner, MenuButton, RecommendedTechnician } from '@velmora/contract/groups/home';
 import { createStore } from '../../../../core/model-store';
 import { createPagedList } from '../../../../core/paged-list';
 import { isOk } from '../../../../core/request';

@@ -1,4 +1,4 @@
-import type { Provider, TechnicianListItem, TechnicianSort } from '@velmora/contract';
+import type { Provider, TechnicianListItem, TechnicianSort } from '@velmora/contract/groups/technicians';
 import { createStore } from '../../../../core/model-store';
 import { createPagedList } from '../../../../core/paged-list';
 import { isOk } from '../../../../core/request';
