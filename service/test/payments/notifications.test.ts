@@ -78,8 +78,10 @@ for (const d of drivers) {
   describe(`${d.provider} notifications`, () => {
     const pay = (no: string, o: NotifyOpts = {}, amountFen = 19800) => d.fake(w).pay(no, { amountFen, ...o });
 
-    test('the prepared order is signed for the app', async () => {
-      const { p, data } = await prepared(w, d.kind);
+    test('the prepared order is signed for the app, and a second tap gets the same', async () => {
+      const { p, data, c, o } = await prepared(w, d.kind);
+      const again = await w.s.call('/api/orders/payorder', { token: c.token, order_no: o.orderNo, type: d.kind });
+      assert.deepEqual(again.body.data, data);
       if (d.kind === 'wechat') {
         const x = data as Record<string, string>;
         assert.deepEqual(

@@ -183,3 +183,13 @@ test('ops sandbox-pay pays an order, a recharge and a membership by their number
   await assert.rejects(cmd.run(ctx, ['V404404404']), /找不到该订单或支付/);
   await assert.rejects(cmd.run(ctx, ['bad ref!']), /needed/);
 });
+
+test('an order with nothing left to pay is settled by payorder itself', async () => {
+  const s = await testService();
+  const c = await customer(s.deps.db, s.clock.now());
+  const o = await orderToPay(s.deps.db, c.id, s.clock.now(), { payFen: 0 });
+  const r = await s.call('/api/orders/payorder', { token: c.token, order_no: o.orderNo, type: 'alipay' });
+  assert.deepEqual([r.body.code, r.body.msg, r.body.data], [1, '支付成功', { paid: true, out_trade_no: '' }]);
+  const st = await orderState(s.deps.db, o.id);
+  assert.deepEqual([st.order.orderStatus, st.order.payType, st.payments.length, st.events.length], [20, 'alipay', 0, 1]);
+});
