@@ -150,6 +150,17 @@ describe('home: city shown', () => {
     expect(t.calls('/api/index/hotlist')[1].params).toMatchObject({ area: '北京市', page: '1' });
     expect(m.store.get().city).toBe('北京市');
   });
+
+  test('a city the launch stores after the first load went out without one reloads the list for it', async () => {
+    const { t, m } = await setup({}, '');
+    m.onLoad();
+    await settle();
+    expect(t.calls('/api/index/hotlist')[0].params.area).toBe('');
+    t.env.local.set('city', '深圳市');
+    await shown(m);
+    expect(t.calls('/api/index/hotlist')[1].params).toMatchObject({ area: '深圳市', page: '1' });
+    expect(m.store.get().city).toBe('深圳市');
+  });
 });
 
 describe('home: navigation', () => {

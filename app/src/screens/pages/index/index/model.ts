@@ -49,18 +49,22 @@ export function createHomeModel(env: Env, page: PageHandle) {
   const store = createStore<HomeState>({ ...initialHome });
   const s = store.get;
 
+  /** the area the shown list was loaded for; null before the first load */
+  let listArea: string | null = null;
+
   const list = createPagedList<RecommendedTechnician>({
     fetchPage: (p) =>
       env.request({
         url: s().selectType === 1 ? '/api/index/daylist' : '/api/index/hotlist',
         method: 'POST',
-        data: { token: '', area: String(env.local.get('city')), page: p },
+        data: { token: '', area: listArea ?? '', page: p },
       }),
     feedback: env.feedback,
   });
 
   /** Any reload (first load, tab, pull-down, city): back to page 1, replies of older loads dropped. */
   function getLists() {
+    listArea = String(env.local.get('city') ?? '');
     // the refresh indicator ends with the reply, and also when no reply came, so it never spins on
     return list.reload().finally(() => page.stopPullDownRefresh());
   }
@@ -100,8 +104,9 @@ export function createHomeModel(env: Env, page: PageHandle) {
       setTimeout(() => {
         const stored = String(env.local.get('city') ?? '');
         if (stored === '') return store.set({ city: '选择位置' });
-        const shown = s().city;
-        if (stored !== shown && shown !== '') void getLists();
+        // compared with the area the list was loaded for, not the city shown: the launch
+        // may store the position's city after the first load went out without one
+        if (listArea !== null && stored !== listArea) void getLists();
         store.set({ city: stored });
       }, SHOW_DELAY_MS);
     },

@@ -85,7 +85,7 @@ export default function HomeScreen() {
                 <Text style={styles.captionText} numberOfLines={1}>
                   {t.get_shoplist?.shop_name ?? ''}
                 </Text>
-                <Text style={[styles.captionText, { fontWeight: 'bold' }]} numberOfLines={1}>
+                <Text style={styles.captionName} numberOfLines={1}>
                   {t.nickname}
                 </Text>
               </View>
@@ -125,4 +125,5 @@ const styles = StyleSheet.create({
   badgeText: { color: '#fff', fontSize: 10 },
   caption: { position: 'absolute', left: 6, right: 6, bottom: 6, flexDirection: 'row', justifyContent: 'space-between', gap: 6, paddingHorizontal: 8, paddingVertical: 6, backgroundColor: 'rgba(0,0,0,0.45)', borderBottomLeftRadius: theme.radius.card, borderBottomRightRadius: theme.radius.card },
   captionText: { color: '#fff', fontSize: theme.size.hint, flexShrink: 1 },
+  captionName: { color: '#fff', fontSize: theme.size.hint, fontWeight: 'bold', flexShrink: 0, maxWidth: '60%' },
 });

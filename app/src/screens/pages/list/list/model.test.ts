@@ -119,6 +119,17 @@ describe('technicians: showing again, bottom, navigation', () => {
     expect(t.calls('/api/technicians/servicer')).toHaveLength(1);
   });
 
+  test('a city stored after the first load went out without one reloads at the first showing', async () => {
+    const t = await createFakeEnv({ service: { '/api/technicians/servicer': providers, '/api/technicians/getTechnician': page([]) } });
+    const m = createListModel(t.env, t.page);
+    m.onLoad();
+    await settle();
+    t.env.local.set('city', '深圳市');
+    m.onShow();
+    await settle();
+    expect(t.calls('/api/technicians/getTechnician').map((c) => c.params.area)).toEqual(['', '深圳市']);
+  });
+
   test('reach-bottom loads page 2 while pages remain, and appends', async () => {
     const { t, m } = await setup({ '/api/technicians/getTechnician': page([tech(1)], 2) });
     t.service['/api/technicians/getTechnician'] = page([tech(2)], 2);

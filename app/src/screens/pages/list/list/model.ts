@@ -49,6 +49,9 @@ export function createListModel(env: Env, page: PageHandle) {
   });
   const s = store.get;
 
+  /** the area the shown list was loaded for; null before the first load */
+  let listArea: string | null = null;
+
   const list = createPagedList<TechnicianListItem>({
     fetchPage: (p) => {
       const st = s();
@@ -57,7 +60,7 @@ export function createListModel(env: Env, page: PageHandle) {
         method: 'POST',
         data: {
           token: String(env.local.get('vlToken')),
-          area: String(env.local.get('city')),
+          area: listArea ?? '',
           keywords: st.keywords,
           sort: st.sort,
           orders: st.sortOrders,
@@ -73,6 +76,7 @@ export function createListModel(env: Env, page: PageHandle) {
 
   /** Every reload: page 1, empty list; the refresh indicator ends with the reply, whatever it was. */
   function getLists() {
+    listArea = String(env.local.get('city') ?? '');
     return list.reload().finally(() => page.stopPullDownRefresh());
   }
 
@@ -96,8 +100,9 @@ export function createListModel(env: Env, page: PageHandle) {
     },
     onShow() {
       const stored = String(env.local.get('city') ?? '');
-      const { city } = s();
-      if (stored !== city && city !== '') void getLists();
+      // against the area of the loaded list: a city stored by the launch after the first
+      // load also reloads
+      if (listArea !== null && stored !== listArea) void getLists();
       store.set({ city: stored });
     },
     onPullDownRefresh() {

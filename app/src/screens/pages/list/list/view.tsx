@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
   option: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: theme.line },
   optionText: { fontSize: theme.size.body, color: theme.text, flexShrink: 1 },
   shops: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, padding: 16 },
-  shop: { width: '47%', height: 40, flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, borderRadius: theme.radius.chip, backgroundColor: theme.page },
+  shop: { width: '100%', height: 40, flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, borderRadius: theme.radius.chip, backgroundColor: theme.page },
   shopOn: { backgroundColor: theme.brandSoft },
   panelButtons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16 },
   panelButton: { flex: 1, height: theme.buttonHeight, borderRadius: theme.radius.button, alignItems: 'center', justifyContent: 'center' },
