@@ -107,16 +107,18 @@ describe('technicians: sort, providers, search', () => {
 });
 
 describe('technicians: showing again, bottom, navigation', () => {
-  test('a changed city reloads the list (not the providers); an unchanged one does not', async () => {
+  test('a changed city reloads the list and its providers, dropping the old choice; an unchanged one does not', async () => {
     const { t, m } = await setup();
+    m.selectShop(0);
     m.onShow();
     await settle();
     expect(t.calls('/api/technicians/getTechnician')).toHaveLength(1);
     t.env.local.set('city', '郑州市');
     m.onShow();
     await settle();
-    expect(last(t)).toMatchObject({ area: '郑州市', page: '1' });
-    expect(t.calls('/api/technicians/servicer')).toHaveLength(1);
+    expect(last(t)).toMatchObject({ area: '郑州市', page: '1', shop_id: '' });
+    expect(t.calls('/api/technicians/servicer').map((c) => c.params.shop_area)).toEqual(['深圳市', '郑州市']);
+    expect(m.store.get().shopList.every((p) => !p.selected)).toBe(true);
   });
 
   test('a city stored after the first load went out without one reloads at the first showing', async () => {

@@ -80,9 +80,14 @@ export function createListModel(env: Env, page: PageHandle) {
     return list.reload().finally(() => page.stopPullDownRefresh());
   }
 
+  /** the city the provider list belongs to */
+  let providerArea: string | null = null;
+
   async function getShopList() {
-    const out = await env.request({ url: '/api/technicians/servicer', data: { token: '', shop_area: String(env.local.get('city')) } });
-    if (!out.ok) return;
+    const area = String(env.local.get('city') ?? '');
+    providerArea = area;
+    const out = await env.request({ url: '/api/technicians/servicer', data: { token: '', shop_area: area } });
+    if (!out.ok || providerArea !== area) return;
     if (!isOk(out.res)) return env.feedback.toast(String(out.res.msg ?? ''));
     const rows = Array.isArray(out.res.data?.data) ? out.res.data.data : [];
     store.set({ shopList: rows.map((r) => ({ ...r, selected: false })) });
@@ -102,7 +107,15 @@ export function createListModel(env: Env, page: PageHandle) {
       const stored = String(env.local.get('city') ?? '');
       // against the area of the loaded list: a city stored by the launch after the first
       // load also reloads
-      if (listArea !== null && stored !== listArea) void getLists();
+      if (listArea !== null && stored !== listArea) {
+        // the providers belong to a city: a filter by another city's providers would
+        // only ever find nothing, so they follow the city and the choice starts over
+        if (providerArea !== stored) {
+          store.set({ shopList: [], shop_id: [] });
+          void getShopList();
+        }
+        void getLists();
+      }
       store.set({ city: stored });
     },
     onPullDownRefresh() {

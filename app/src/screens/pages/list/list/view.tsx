@@ -71,8 +71,12 @@ export default function TechniciansScreen() {
                   <Ionicons name="receipt-outline" size={12} color={theme.hint} style={{ marginLeft: 8 }} />
                   <Text style={styles.hint}>{`${t.ordernumber ?? 0}单`}</Text>
                   <View style={{ flex: 1 }} />
-                  <Ionicons name="navigate-outline" size={12} color={theme.hint} />
-                  <Text style={styles.hint}>{`${t.juli ?? ''}km`}</Text>
+                  {t.juli !== '' && t.juli !== null && t.juli !== undefined ? (
+                    <>
+                      <Ionicons name="navigate-outline" size={12} color={theme.hint} />
+                      <Text style={styles.hint}>{`${t.juli}km`}</Text>
+                    </>
+                  ) : null}
                 </View>
                 <View style={styles.line}>
                   <Ionicons name="ribbon" size={12} color={theme.brand} />
