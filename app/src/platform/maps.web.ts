@@ -1,6 +1,9 @@
 import { overlay } from './overlay-state';
 import type { MapsPort } from './types';
 
+// No tiles or map script in the browser either: the same drawn view as the phone.
+export { MapView } from './map-view';
+
 // The place picker is our own screen over the service's place search, on the phone as
 // in the browser: its results carry the service's city names and WGS-84 positions.
 export const maps: MapsPort = {

@@ -1,3 +1,5 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
 /** The ports through which screens reach the phone. Each has a native side (x.ts), a web side (x.web.ts) and a fake (x.fake.ts). */
 
 export type NavPort = {
@@ -73,6 +75,43 @@ export type Place = {
 export type MapsPort = {
   /** the place picker with a search word; null when cancelled */
   pickPlace: (opts: { keyword?: string; city?: string; lng?: number; lat?: number }) => Promise<Place | null>;
+};
+
+export type MapMarker = {
+  id: number;
+  lng: number;
+  lat: number;
+  title?: string;
+  /** an app picture such as '/static/location.png', or a full address; a pin when absent or unknown */
+  iconPath?: string;
+  width?: number;
+  height?: number;
+  /** which point of the icon sits on the coordinate, 0–1 from its left and top; the middle of its bottom edge when absent */
+  anchor?: { x: number; y: number };
+  zIndex?: number;
+};
+
+export type MapCircle = {
+  lng: number;
+  lat: number;
+  /** metres on the ground */
+  radius: number;
+  strokeWidth: number;
+  /** stroke colour */
+  color: string;
+  /** fill colour, alpha allowed ("#0085FCAA") */
+  fillColor: string;
+};
+
+/** The map view of the maps port (a component, not part of the screens' env). */
+export type MapViewProps = {
+  center: { lng: number; lat: number };
+  /** zoom level, 3–20 */
+  scale?: number;
+  markers: MapMarker[];
+  circles: MapCircle[];
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
 };
 
 export type PayResult = { ok: true } | { ok: false; reason: string };
