@@ -33,8 +33,7 @@ export default function SelectDateScreen() {
               key={`${slot.id}-${i}`}
               onPress={() => m.changeYuyue(slot)}
               style={[styles.slot, ok && styles.slotOn]}
-              testID={`slot-${i}`}
-              aria-disabled={!ok}
+              testID={`slot-${i}-${ok ? 'free' : 'busy'}`}
             >
               <Text
                 style={[styles.slotText, ok && styles.slotTextOn]}
