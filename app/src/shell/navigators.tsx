@@ -74,7 +74,12 @@ function Tabs() {
           height: tabBar.height + insets.bottom,
           paddingBottom: insets.bottom,
         },
-        tabBarLabelStyle: { fontSize: 11 },
+        // the stock item needs 54 px (5 px padding on the button, a 28 px icon box, a
+        // label with no line height), so in 50 the CJK labels were clipped at their
+        // bottom. Here 1 + 5 + 20 icon + 2 + 15 label line + 5, leaving ~6 px under the text.
+        tabBarItemStyle: { paddingTop: 1 },
+        tabBarIconStyle: { height: 20 },
+        tabBarLabelStyle: { fontSize: 11, lineHeight: 15, marginTop: 2 },
         sceneStyle: { backgroundColor: windowDefaults.background },
       }}
     >
