@@ -1,4 +1,4 @@
-/* global document -- runs inside the page */
+/* global document, getComputedStyle -- these run inside the page */
 import { readFileSync } from 'node:fs';
 import { byTestId, fill, heading, seeText, smsCode, tap, TABS } from './helpers.mjs';
 
@@ -17,6 +17,33 @@ async function loginByCode(page, ops, mobile) {
   await fill(page, 'login-code', code);
   await tap(page, 'login-agree');
   await tap(page, 'login-submit');
+}
+
+/**
+ * A point near the top of the shown screen's scrolling page where a drag starts on
+ * the page itself, not on a control that would take the press.
+ */
+async function pageTopPoint(page) {
+  return page.evaluate(() => {
+    const shown = (e) => !e.closest('[aria-hidden="true"]') && e.getBoundingClientRect().height > 0;
+    const scrollers = [...document.querySelectorAll('div')].filter((e) => {
+      const s = getComputedStyle(e);
+      return /auto|scroll/.test(s.overflowY) && shown(e) && e.scrollTop === 0;
+    });
+    const area = (e) => e.getBoundingClientRect().width * e.getBoundingClientRect().height;
+    const node = scrollers.sort((a, b) => area(b) - area(a))[0];
+    if (!node) return null;
+    const r = node.getBoundingClientRect();
+    for (let y = r.top + 8; y < r.top + r.height / 2; y += 8) {
+      for (const x of [r.left + r.width / 2, r.left + 24, r.right - 24]) {
+        const hit = document.elementFromPoint(x, y);
+        if (!hit || !node.contains(hit)) continue;
+        const control = hit.closest('a, button, input, textarea, [role="button"], [tabindex="0"]');
+        if (!control || !node.contains(control)) return { x, y };
+      }
+    }
+    return null;
+  });
 }
 
 export const journeys = [
@@ -101,6 +128,40 @@ export const journeys = [
       await tap(page, 'login-agree');
       await tap(page, 'login-submit');
       await seeHomeTab(page);
+    },
+  },
+  {
+    name: 'a pull-down on the home tab loads its list again',
+    async run({ page, base }) {
+      const listCall = /\/api\/index\/(daylist|hotlist)(\?|$)/;
+      const calls = [];
+      page.on('request', (r) => {
+        if (listCall.test(new URL(r.url()).pathname)) calls.push(r);
+      });
+      await page.goto(base + '/');
+      await byTestId(page, 'tab-首页').waitFor({ timeout: 15000 });
+      // the first load, and whatever the launch reloads, has ended before the pull
+      await page.waitForLoadState('networkidle');
+      if (calls.length === 0) throw new Error('the home tab loaded no list');
+      const before = calls.length;
+      const at = await pageTopPoint(page);
+      if (!at) throw new Error('no place to start a drag at the top of the page');
+      const reloaded = page.waitForRequest((r) => listCall.test(new URL(r.url()).pathname), {
+        timeout: 10000,
+      });
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(at.x, at.y + i * 20);
+      // the indicator opens under the finger before the release
+      await byTestId(page, 'pull-refresh').waitFor({ timeout: 2000 });
+      await page.mouse.up();
+      const req = await reloaded;
+      if (calls.length !== before + 1) throw new Error(`${calls.length - before} list calls after one pull`);
+      // a refresh starts again at the first page
+      const sent = new URLSearchParams(req.postData() ?? new URL(req.url()).search);
+      if (sent.get('page') !== '1') throw new Error(`the refresh asked for page ${sent.get('page')}`);
+      // and its indicator closes once the reply is in
+      await byTestId(page, 'pull-refresh').waitFor({ state: 'detached', timeout: 10000 });
     },
   },
 ];
