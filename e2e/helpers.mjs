@@ -73,3 +73,14 @@ export async function smsCode(ops, mobile, event, after = 0) {
 }
 
 export const TABS = ['首页', '技师', '订单', '我的'];
+
+/** Signs in on the login screen with a demo account's password and waits for the home tab. */
+export async function passwordLogin(page, base, account) {
+  await page.goto(base + '/pages/login/login');
+  await tap(page, 'change-type');
+  await fill(page, 'login-mobile', account.mobile);
+  await fill(page, 'login-password', account.password);
+  await tap(page, 'login-agree');
+  await tap(page, 'login-submit');
+  await page.waitForURL(/\/pages\/index\/index$|\/$/, { timeout: 15000 });
+}

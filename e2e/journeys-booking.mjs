@@ -2,7 +2,7 @@
 // the confirmation (address on the place picker, time, coupon, quantity) and the
 // sandbox payment to the order under "待接单"; cancelling an order to pay; a deep link
 // to a profile; the technicians tab after a change of city; an ended login.
-import { byTestId, fill, heading, seeText, tap, tapText } from './helpers.mjs';
+import { byTestId, fill, heading, passwordLogin, seeText, tap, tapText } from './helpers.mjs';
 
 /** The first shown element whose testID starts with `prefix`. */
 const firstByPrefix = (page, prefix) =>
@@ -19,16 +19,6 @@ const replyOf = (page, path, test = () => true) =>
     },
     { timeout: 15000 },
   );
-
-async function passwordLogin(page, base, account) {
-  await page.goto(base + '/pages/login/login');
-  await tap(page, 'change-type');
-  await fill(page, 'login-mobile', account.mobile);
-  await fill(page, 'login-password', account.password);
-  await tap(page, 'login-agree');
-  await tap(page, 'login-submit');
-  await page.waitForURL(/\/pages\/index\/index$|\/$/, { timeout: 15000 });
-}
 
 /** Talks to the service as the app would, for what a journey only needs as its start. */
 async function api(base, path, params) {
@@ -287,12 +277,7 @@ export const journeys = [
     async run({ page, base, ops }) {
       const customer = ops('demo-accounts').customers[0];
       await passwordLogin(page, base, customer);
-      try {
-        ops('expire-sessions', customer.mobile);
-      } catch (e) {
-        // it ran; its answer is a line of text, which the harness's ops() cannot parse
-        if (!(e instanceof SyntaxError)) throw e;
-      }
+      ops('expire-sessions', customer.mobile);
       await tap(page, 'tab-订单');
       await seeText(page, '请先登录');
       await page.waitForURL(/\/pages\/login\/login/, { timeout: 10000 });

@@ -1,6 +1,6 @@
 /* global document, getComputedStyle -- these run inside the page */
 import { readFileSync } from 'node:fs';
-import { byTestId, fill, heading, seeText, smsCode, tap, TABS } from './helpers.mjs';
+import { byTestId, fill, heading, passwordLogin, seeText, smsCode, tap, TABS } from './helpers.mjs';
 
 const freshMobile = () => '139' + String(Date.now()).slice(-8);
 
@@ -175,8 +175,10 @@ const entries = [...registrySource.matchAll(/path: '([^']+)',\s*title: '([^']*)'
 
 journeys.push({
   name: 'every registry path opens with its title',
-  async run({ page, base }) {
+  async run({ page, base, ops }) {
     if (entries.length !== 74) throw new Error(`registry has ${entries.length} entries`);
+    // signed in, so the screens that need a login show themselves instead of the login screen
+    await passwordLogin(page, base, ops('demo-accounts').customers[0]);
     const wrong = [];
     for (const e of entries) {
       await page.goto(`${base}/${e.path}`);

@@ -3,12 +3,17 @@
 // drives it with playwright-core and the system Chromium, then stops the service and
 // removes its temp folder. The last line is "N passed, N failed".
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { journeys } from './journeys.mjs';
+
+// every journeys*.mjs file of this folder exports `journeys`: [{ name, run({ page, base, ops }) }]
+const journeys = [];
+for (const f of readdirSync(new URL('.', import.meta.url)).filter((n) => /^journeys.*\.mjs$/.test(n)).sort()) {
+  journeys.push(...(await import(new URL(f, import.meta.url).href)).journeys);
+}
 
 const root = new URL('..', import.meta.url).pathname;
 const artifacts = new URL('./test-artifacts/', import.meta.url).pathname;
@@ -89,21 +94,28 @@ try {
     service.once('exit', (code) => reject(new Error(`the service exited (${code})\n${log}`)));
   });
   const base = `http://127.0.0.1:${port}`;
-  // the operator command line reaches the running service; it may need a moment after start
+  // The operator command line reaches the running service; it may need a moment after
+  // start, so a failed command is tried again. Its output is JSON where the command
+  // offers it, else the printed text.
   const ops = (...args) => {
     for (let i = 0; ; i++) {
+      let out;
       try {
-        return JSON.parse(
-          execFileSync('npm', ['run', '--silent', 'ops', '--', ...args, '--json'], {
-            cwd: root,
-            env,
-            encoding: 'utf8',
-            stdio: ['ignore', 'pipe', 'pipe'],
-          }),
-        );
+        out = execFileSync('npm', ['run', '--silent', 'ops', '--', ...args, '--json'], {
+          cwd: root,
+          env,
+          encoding: 'utf8',
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
       } catch (e) {
         if (i >= 20) throw e;
         execFileSync('sleep', ['0.5']);
+        continue;
+      }
+      try {
+        return JSON.parse(out);
+      } catch {
+        return out.trim();
       }
     }
   };
