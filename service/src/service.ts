@@ -22,7 +22,7 @@ export type ServiceOptions = {
 /** settings → database → providers → HTTP server (not yet listening). */
 export async function createService(settings: Settings, opts: ServiceOptions = {}): Promise<Service> {
   const log = opts.log ?? (pino({ level: settings.LOG_LEVEL }) as unknown as FastifyBaseLogger);
-  const database = opts.database ?? (await openDatabase(settings));
+  const database = opts.database ?? (await openDatabase(settings, log));
   const clock = opts.clock ?? systemClock;
   const providers = makeProviders({ settings, db: database.db, clock }, opts.providers);
   const deps: Deps = { settings, database, db: database.db, clock, log, providers };

@@ -93,12 +93,21 @@ export async function openPglite(dir: string, opts: { lock?: boolean } = {}): Pr
   }
 }
 
-export async function openPostgres(url: string, opts: { max?: number } = {}): Promise<Database> {
+export async function openPostgres(
+  url: string,
+  opts: { max?: number; onIdleError?: (err: Error) => void } = {},
+): Promise<Database> {
   const pg = await import('pg');
   const { drizzle } = await import('drizzle-orm/node-postgres');
   // int8 (counts, sums) as numbers: our values stay far below 2^53
   pg.default.types.setTypeParser(20, (v: string) => Number(v));
   const pool = new pg.default.Pool({ connectionString: url, max: opts.max ?? 20 });
+  // An idle connection that the server ends (a restart, a failover, an operator) makes
+  // the pool emit 'error'; unheard, that would end the process. The pool replaces the
+  // connection on the next query, and a query that was running fails on its own.
+  pool.on('error', (err) => {
+    opts.onIdleError?.(err);
+  });
   const db = drizzle(pool, { schema }) as unknown as Db;
   return {
     db,
@@ -121,9 +130,12 @@ export async function migrate(database: Database): Promise<void> {
   }
 }
 
-export async function openDatabase(settings: { DATABASE_URL?: string; DATA_DIR: string }): Promise<Database> {
+export async function openDatabase(
+  settings: { DATABASE_URL?: string; DATA_DIR: string },
+  log?: { warn(obj: object, msg: string): void },
+): Promise<Database> {
   const database = settings.DATABASE_URL
-    ? await openPostgres(settings.DATABASE_URL)
+    ? await openPostgres(settings.DATABASE_URL, { onIdleError: (err) => log?.warn({ err }, 'database connection ended') })
     : await openPglite(settings.DATA_DIR);
   await migrate(database);
   return database;
