@@ -10,7 +10,7 @@ import { createSession } from '../src/domain/accounts/sessions';
 // never a stack, and garbage in a declared field is refused (code 0) or asks for a login.
 
 const BIG = 'x'.repeat(10 * 1024);
-const ODD_IDS = ['-1', '1e99', 'abc', '99999999999', '0', '1.5', 'NaN', ' ', '2147483648'];
+const ODD_IDS = ['-1', '1e99', 'abc', '99999999999', '0', '1.5', 'NaN', ' ', '2147483648', 'a\u0000b'];
 /** values a JSON body can carry that a flat form cannot */
 const ODD_JSON: unknown[] = [{}, [], null, true, 1e99, -1, { a: 1 }, [1, 2]];
 

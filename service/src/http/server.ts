@@ -99,6 +99,10 @@ export async function buildServer(deps: Deps): Promise<FastifyInstance> {
           }
           if (user) (req as FastifyRequest & { uid?: number }).uid = user.id;
         }
+        // PostgreSQL text cannot hold U+0000: refused here as bad input rather than failing in a query
+        const declared = Object.keys((def.params as { shape?: Record<string, unknown> }).shape ?? params);
+        const nul = declared.find((k) => typeof params[k] === 'string' && (params[k] as string).includes('\u0000'));
+        if (nul !== undefined) throw new Refusal(`参数${nul}不正确`);
         const parsed = def.params.safeParse(params);
         if (!parsed.success) throw new Refusal(zodMessage(parsed.error));
         const ctx: Ctx = { ...deps, user, ip, reqId: req.id };
