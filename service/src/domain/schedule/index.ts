@@ -31,10 +31,13 @@ export function inStrip(day: string, now: Date): boolean {
   return day >= today && day <= addDays(today, STRIP_DAYS - 1);
 }
 
-/** "2026-3-7" or "2026-03-07" to "2026-03-07"; null when it is not a real date. */
+/**
+ * "2026-3-7" or "2026-03-07" to "2026-03-07"; null when it is not a real date, or its year
+ * is one the date arithmetic and the database's date type do not both hold (year 0, 10000).
+ */
 export function normalDay(text: string): string | null {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
-  if (!m) return null;
+  if (!m || Number(m[1]) < 1970 || Number(m[1]) > 9998) return null;
   const day = `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}`;
   const d = new Date(`${day}T00:00:00Z`);
   return Number.isNaN(d.getTime()) || d.toISOString().slice(0, 10) !== day ? null : day;
