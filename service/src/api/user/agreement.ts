@@ -1,4 +1,5 @@
 import { handler } from '../../http/op';
-import { agreements } from '../../domain/accounts/agreements';
+import { articlesOf } from '../../domain/content/articles';
 
-export default handler('/api/user/agreement', async (ctx, input) => agreements(ctx.db, input.id));
+/** The published agreements, or only the one named by `id` (both screens read a list). */
+export default handler('/api/user/agreement', async (ctx, input) => articlesOf(ctx.db, 'agreement', { id: input.id }));

@@ -3,7 +3,7 @@ export * from './paging';
 export * from './technicians';
 export * from './profile';
 export * from './home';
-export * from './articles';
+export * from '../content/articles';
 
 /** A position when both coordinates came; a lone one means none. */
 export function positionOf(p: { lng?: number; lat?: number }): { lng: number; lat: number } | undefined {

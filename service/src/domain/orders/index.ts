@@ -3,7 +3,6 @@ import { and, asc, desc, eq, inArray, lte, ne, sql } from 'drizzle-orm';
 import type { OrderListRow, Paged, VisitOrder, VisitOrderRecord } from '@velmora/contract';
 import type { Db, Tx } from '../../db/connection';
 import {
-  articles,
   items,
   orderEvents,
   orders,
@@ -21,6 +20,7 @@ import { couponProblem, couponView, heldCoupon, holdCoupon, releaseCoupon, usabl
 import { coverSlots, normalDay, releaseSlots, reserveSlots } from '../schedule';
 import { distanceM, kmText, knownPoint, travelFareFen } from '../travel';
 import { closePayments, refundOrder, syncPayments } from './billing';
+import { articlesOf } from '../content/articles';
 
 // Home-visit orders. An order is started as a draft (1) that no list shows; while it is a
 // draft its quantity, address and coupon can change, and every change recomputes its
@@ -338,12 +338,7 @@ export async function orderRecord(deps: Deps, userId: number, orderNo: string): 
   const [[item], [tech], [note]] = await Promise.all([
     db.select().from(items).where(eq(items.id, o.productId)),
     o.technicianId ? db.select().from(technicians).where(eq(technicians.id, o.technicianId)) : Promise.resolve([]),
-    db
-      .select()
-      .from(articles)
-      .where(and(eq(articles.category, 'travel_fare'), eq(articles.status, 1)))
-      .orderBy(desc(articles.weigh), asc(articles.id))
-      .limit(1),
+    articlesOf(db, 'travel_fare', { limit: 1 }),
   ]);
   let address: Address | null = null;
   if (o.orderStatus === DRAFT) address = o.addressId ? await ownAddress(db, userId, o.addressId) : null;
@@ -354,20 +349,7 @@ export async function orderRecord(deps: Deps, userId: number, orderNo: string): 
     list: orderView(o, item, tech),
     address: snapshot ?? (address ? addressView(address) : null),
     coupon: coupons.map(couponView),
-    shuoming: note
-      ? {
-          id: note.id,
-          news_id: note.id,
-          news_name: note.newsName,
-          news_content: note.newsContent,
-          news_de: note.newsDe,
-          image: note.image,
-          weigh: note.weigh,
-          status: note.status,
-          create_time: wallTime(note.createdAt),
-          update_time: wallTime(note.updatedAt),
-        }
-      : null,
+    shuoming: note ?? null,
     lufei: { lufei: money(o.travelFeeFen) },
     juli: { juli: kmText(o.distanceM) },
   };

@@ -1,8 +1,11 @@
 import { and, asc, desc, eq } from 'drizzle-orm';
 import type { Article } from '@velmora/contract';
-import type { Db } from '../../db/connection';
+import type { Db, Tx } from '../../db/connection';
 import { articles } from '../../db/schema';
 import { wallTime } from '../../lib/format';
+
+// Articles and agreements as the app reads them: one shape for the ordering notes, the
+// service notice, the guarantee and travel-fare texts and the agreements.
 
 type Row = typeof articles.$inferSelect;
 
@@ -21,12 +24,13 @@ export function articleRecord(a: Row): Article {
   };
 }
 
-/** The published articles of a category, the operator's weight first. */
-export async function articlesOf(db: Db, category: string): Promise<Article[]> {
-  const rows = await db
+/** The published articles of a category (or only the one with that id), the operator's weight first. */
+export async function articlesOf(db: Db | Tx, category: string, opts: { id?: number; limit?: number } = {}): Promise<Article[]> {
+  const q = db
     .select()
     .from(articles)
-    .where(and(eq(articles.category, category), eq(articles.status, 1)))
+    .where(and(eq(articles.category, category), eq(articles.status, 1), opts.id ? eq(articles.id, opts.id) : undefined))
     .orderBy(desc(articles.weigh), asc(articles.id));
+  const rows = opts.limit ? await q.limit(opts.limit) : await q;
   return rows.map(articleRecord);
 }
