@@ -7,6 +7,7 @@ import { makeProviders, type Providers } from './providers';
 import { buildServer } from './http/server';
 import type { Deps } from './http/context';
 import { startJobs, type Jobs } from './jobs';
+import { safeError } from './lib/log-safe';
 
 export type Service = { app: FastifyInstance; deps: Deps; jobs: Jobs; close(): Promise<void> };
 
@@ -21,7 +22,9 @@ export type ServiceOptions = {
 
 /** settings → database → providers → HTTP server (not yet listening). */
 export async function createService(settings: Settings, opts: ServiceOptions = {}): Promise<Service> {
-  const log = opts.log ?? (pino({ level: settings.LOG_LEVEL }) as unknown as FastifyBaseLogger);
+  const base = opts.log ?? (pino({ level: settings.LOG_LEVEL }) as unknown as FastifyBaseLogger);
+  // every `err` logged anywhere in the service goes through the redacting serializer
+  const log = base.child({}, { serializers: { err: safeError } });
   const database = opts.database ?? (await openDatabase(settings, log));
   const clock = opts.clock ?? systemClock;
   const providers = makeProviders({ settings, db: database.db, clock }, opts.providers);
