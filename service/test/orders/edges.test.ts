@@ -1,6 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { eq } from 'drizzle-orm';
 import { testService } from '../helpers';
+import { orders, technicians } from '../../src/db/schema';
 import { TestClock } from '../../src/lib/clock';
 import { normalDay } from '../../src/domain/schedule';
 import { customer, NOW, world } from './fixtures';
@@ -28,4 +30,28 @@ test('a day the database cannot hold is no date: the time picker refuses it inst
   }
   assert.equal(normalDay('2026-02-29'), null);
   assert.equal(normalDay('2028-2-29'), '2028-02-29');
+});
+
+test('a technician the platform no longer verifies cannot be booked, even by a draft started before', async () => {
+  const { s, w, c } = await setup();
+  await s.call('/api/user/addmyaddress', { token: c.token, uname: '王女士', sex: 2, tel: '13800138000', serverad: '北京市朝阳区', house_number: '1号', status: 1, lng: 116.41, lat: 39.9 });
+  const [home] = (await s.call<{ id: number }[]>('/api/user/myaddress', { token: c.token })).body.data;
+  const started = await s.call<string>('/api/orders/xiaorder', { token: c.token, product_id: w.item.id, technicianid: w.tech.id });
+  assert.equal(started.body.code, 1, started.body.msg);
+
+  await s.deps.db.update(technicians).set({ verify: 0 }).where(eq(technicians.id, w.tech.id));
+  const again = await s.call('/api/orders/xiaorder', { token: c.token, product_id: w.item.id, technicianid: w.tech.id });
+  assert.deepEqual([again.body.code, again.body.msg], [0, '技师不存在']);
+  const times = await s.call('/api/orders/getservertime', { technicianid: w.tech.id });
+  assert.deepEqual([times.body.code, times.body.msg], [0, '技师不存在']);
+  const submit = await s.call('/api/orders/createorder', {
+    token: c.token,
+    order_no: started.body.data,
+    service_time: '2026-12-23 10:00-11:00',
+    useraddressid: home.id,
+    buyer_remark: '',
+  });
+  assert.deepEqual([submit.body.code, submit.body.msg], [0, '该技师暂不可预约']);
+  const [o] = await s.deps.db.select().from(orders).where(eq(orders.orderNo, started.body.data));
+  assert.equal(o.orderStatus, 1, 'the draft stays a draft');
 });

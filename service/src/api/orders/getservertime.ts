@@ -1,4 +1,4 @@
-import { eq } from 'drizzle-orm';
+import { and, eq } from 'drizzle-orm';
 import { handler } from '../../http/op';
 import { refuse } from '../../http/errors';
 import { technicians } from '../../db/schema';
@@ -11,7 +11,10 @@ export default handler('/api/orders/getservertime', async (ctx, input) => {
   const now = ctx.clock.now();
   const day = input.stime ? normalDay(input.stime) : wallDate(now);
   if (!day) refuse('日期不正确');
-  const [t] = await ctx.db.select({ id: technicians.id }).from(technicians).where(eq(technicians.id, input.technicianid));
+  const [t] = await ctx.db
+    .select({ id: technicians.id })
+    .from(technicians)
+    .where(and(eq(technicians.id, input.technicianid), eq(technicians.verify, 1)));
   if (!t) refuse('技师不存在');
   const slots = await daySlots(ctx.db, t.id, day, now);
   return {
