@@ -1,7 +1,7 @@
 import type { OpData } from '@velmora/contract';
 import type { Deps } from '../../http/context';
 import { isUniqueViolation, refuse } from '../../http/errors';
-import { forget, reached, record } from '../limits';
+import { forget, forgetOne, take } from '../limits';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords';
 import { userRecord } from './record';
 import { createSession } from './sessions';
@@ -55,7 +55,10 @@ export async function signInWithPassword(deps: Deps, mobile: string, password: s
   const accountKey = `login:a:${mobile}`;
   const ipKey = `login:ip:${ip}`;
   const tooMany = `登录失败次数过多，请${s.LOGIN_FAIL_WINDOW_MINUTES}分钟后再试`;
-  const limit = await reached(
+  // Each guess takes its place in both counts before the password is checked (atomically,
+  // under the limits' lock), so guesses sent all at once cannot all pass the check first;
+  // a guess that turns out not to be a failure gives its place back.
+  const limit = await take(
     deps.db,
     [
       { key: accountKey, max: s.LOGIN_FAILS_PER_ACCOUNT, windowSeconds: window, msg: tooMany },
@@ -64,14 +67,19 @@ export async function signInWithPassword(deps: Deps, mobile: string, password: s
     now,
   );
   if (!limit.ok) refuse(limit.msg);
+  const giveBack = () => Promise.all([forgetOne(deps.db, accountKey), forgetOne(deps.db, ipKey)]);
   const user = await accountForMobile(deps.db, mobile);
-  if (user && !user.passwordHash) refuse('该账号未设置密码，请使用验证码登录');
-  const ok = user?.passwordHash ? await verifyPassword(password, user.passwordHash) : (await burnPasswordCheck(password), false);
-  if (!ok || !user) {
-    await record(deps.db, [accountKey, ipKey], now);
-    refuse('账号或密码不正确');
+  if (user && !user.passwordHash) {
+    await giveBack();
+    refuse('该账号未设置密码，请使用验证码登录');
   }
-  if (user.status !== 1) refuse(DISABLED);
+  const ok = user?.passwordHash ? await verifyPassword(password, user.passwordHash) : (await burnPasswordCheck(password), false);
+  if (!ok || !user) refuse('账号或密码不正确');
+  if (user.status !== 1) {
+    await giveBack();
+    refuse(DISABLED);
+  }
+  await forgetOne(deps.db, ipKey);
   await forget(deps.db, accountKey);
   return loginReply(deps, user.id);
 }

@@ -52,6 +52,13 @@ export async function forget(db: Db | Tx, key: string): Promise<void> {
   await db.delete(rateEvents).where(eq(rateEvents.key, key));
 }
 
+/** Takes back the newest event of a key (a place taken by `take` that did not count after all). */
+export async function forgetOne(db: Db | Tx, key: string): Promise<void> {
+  await db.execute(
+    sql`delete from ${rateEvents} where ${rateEvents.id} = (select max(${rateEvents.id}) from ${rateEvents} where ${rateEvents.key} = ${key})`,
+  );
+}
+
 /** Removes events older than any window uses. */
 export async function sweepRateEvents(db: Db, before: Date): Promise<number> {
   const res = await db.delete(rateEvents).where(lt(rateEvents.createdAt, before)).returning({ id: rateEvents.id });
