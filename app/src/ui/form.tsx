@@ -35,13 +35,11 @@ export function Field(p: {
 
 export function CodeButton(p: { text: string; busy: boolean; onPress: () => void }) {
   return (
-    <Pressable
-      onPress={p.onPress}
-      style={[styles.codeButton, p.busy && styles.codeBusy]}
-      testID="send-code"
-      role="button"
-    >
-      <Text style={{ color: '#fff', fontSize: 14 }}>{p.text}</Text>
+    // the pill stays 32 px high inside a 44 px touch area (the web build has no hitSlop)
+    <Pressable onPress={p.onPress} style={styles.codeTouch} testID="send-code" role="button">
+      <View style={[styles.codeButton, p.busy && styles.codeBusy]}>
+        <Text style={{ color: '#fff', fontSize: 14 }}>{p.text}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -61,7 +59,7 @@ export function PrimaryButton(p: { title: string; onPress: () => void; testID?: 
 
 export function TickMark(p: { on: boolean; onPress?: () => void; testID?: string }) {
   return (
-    <Pressable onPress={p.onPress} hitSlop={10} testID={p.testID} role="checkbox" aria-checked={p.on}>
+    <Pressable onPress={p.onPress} style={styles.tick} testID={p.testID} role="checkbox" aria-checked={p.on}>
       <Ionicons
         name={p.on ? 'checkmark-circle' : 'ellipse-outline'}
         size={18}
@@ -85,7 +83,17 @@ const styles = StyleSheet.create({
     minHeight: 52,
     backgroundColor: theme.card,
   },
-  input: { flex: 1, fontSize: 14, color: theme.text, paddingVertical: 12, outlineStyle: 'none' } as never,
+  input: {
+    flex: 1,
+    minHeight: 44,
+    fontSize: 14,
+    color: theme.text,
+    paddingVertical: 12,
+    outlineStyle: 'none',
+  } as never,
+  codeTouch: { minHeight: 44, justifyContent: 'center' },
+  // 44 px high; its row (also pressable) gives the width
+  tick: { minHeight: 44, justifyContent: 'center' },
   codeButton: {
     backgroundColor: theme.brand,
     borderRadius: 16,

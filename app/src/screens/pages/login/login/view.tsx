@@ -52,10 +52,10 @@ export default function LoginScreen() {
       )}
       <PrimaryButton title="登陆账号" onPress={() => void m.submitForm()} testID="login-submit" />
       <View style={styles.between}>
-        <Pressable onPress={m.goRegister} hitSlop={8} testID="go-register">
+        <Pressable onPress={m.goRegister} style={styles.link} testID="go-register">
           <Text style={{ color: theme.brand, fontSize: 14 }}>马上注册</Text>
         </Pressable>
-        <Pressable onPress={m.changeType} hitSlop={8} testID="change-type">
+        <Pressable onPress={m.changeType} style={styles.link} testID="change-type">
           <Text style={{ color: theme.text2, fontSize: 14 }}>{s.typeText}</Text>
         </Pressable>
       </View>
@@ -97,7 +97,8 @@ const styles = StyleSheet.create({
     marginBottom: 36,
   },
   logoText: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
-  between: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
+  between: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
+  link: { minHeight: 44, justifyContent: 'center' },
   third: { textAlign: 'center', color: theme.hint, fontSize: 12, marginTop: 48 },
   wechat: {
     alignSelf: 'center',
@@ -109,5 +110,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 12,
   },
-  agreeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 32 },
+  agreeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 20, minHeight: 44 },
 });

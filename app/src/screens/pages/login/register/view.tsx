@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { Page } from '../../../../shell/page-scroll';
 import { useModel } from '../../../../shell/screen-host';
 import { CodeButton, Field, formStyles, PrimaryButton, TickMark } from '../../../../ui/form';
@@ -45,7 +45,7 @@ export default function RegisterScreen() {
         secure
         testID="reg-password2"
       />
-      <View style={styles.agree}>
+      <Pressable onPress={m.changeXy} style={styles.agree}>
         <TickMark on={s.agree} onPress={m.changeXy} testID="reg-agree" />
         <Text style={[formStyles.small, { flex: 1, marginLeft: 6 }]}>
           {'点击立即注册表示您已阅读并同意\n'}
@@ -57,7 +57,7 @@ export default function RegisterScreen() {
             《隐私协议》
           </Text>
         </Text>
-      </View>
+      </Pressable>
       <PrimaryButton title="立即注册" onPress={() => void m.submitForm()} testID="reg-submit" />
     </Page>
   );
@@ -65,5 +65,5 @@ export default function RegisterScreen() {
 
 const styles = StyleSheet.create({
   page: { padding: 24, backgroundColor: theme.card, flexGrow: 1 },
-  agree: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 20 },
+  agree: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
 });
