@@ -20,9 +20,9 @@ export type AddressFormView = {
   submitForm: () => void;
 };
 
-function Line(p: { label: string; children: ReactNode }) {
+function Line(p: { label: string; children: ReactNode; last?: boolean }) {
   return (
-    <View style={styles.line}>
+    <View style={[styles.line, p.last && { borderBottomWidth: 0 }]}>
       <Text style={styles.label}>{p.label}</Text>
       <View style={styles.field}>{p.children}</View>
     </View>
@@ -95,12 +95,15 @@ export function AddressFormFields(p: AddressFormView) {
             aria-label="门牌号"
           />
         </Line>
-        <Line label="设置为默认地址">
+        <Line label="设置为默认地址" last>
           <View style={{ flex: 1 }} />
           <Switch
             value={f.status === 1}
             onValueChange={p.changeStatus}
             trackColor={{ true: theme.brand, false: theme.line }}
+            thumbColor="#ffffff"
+            // the browser's switch takes its on-state thumb from this prop (teal otherwise)
+            {...({ activeThumbColor: '#ffffff' } as object)}
             testID="addr-default"
           />
         </Line>
@@ -125,6 +128,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     minWidth: 0,
+    minHeight: 44,
     fontSize: theme.size.body,
     color: theme.text,
     paddingVertical: 12,

@@ -17,9 +17,10 @@ function Row(p: {
   onPress?: () => void;
   testID?: string;
   arrow?: boolean;
+  last?: boolean;
 }) {
   const body = (
-    <View style={styles.row}>
+    <View style={[styles.row, p.last && { borderBottomWidth: 0 }]}>
       <Text style={styles.label}>{p.label}</Text>
       <View style={styles.rowRight}>
         {p.children}
@@ -48,10 +49,14 @@ export default function CreateOrderScreen() {
           <View style={{ flex: 1 }}>
             {address ? (
               <>
-                <Text style={styles.addrMain}>
-                  {`${address.serverad ?? ''}${address.house_number ?? ''}`}
-                  {address.status ? <Text style={styles.badge}> 默认 </Text> : null}
-                </Text>
+                <View style={styles.addrLine}>
+                  <Text style={styles.addrMain}>{`${address.serverad ?? ''}${address.house_number ?? ''}`}</Text>
+                  {address.status ? (
+                    <View style={styles.badge}>
+                      <Text style={styles.badgeText}>默认</Text>
+                    </View>
+                  ) : null}
+                </View>
                 <Text
                   style={styles.addrSub}
                 >{`${address.uname ?? ''}（${SEX[Number(address.sex)] ?? '保密'}）${address.tel ?? ''}`}</Text>
@@ -69,7 +74,7 @@ export default function CreateOrderScreen() {
               {list.service_time || '选择服务时间'}
             </Text>
           </Row>
-          <Row label="服务人员">
+          <Row label="服务人员" last>
             <RemoteImage uri={tech?.face ? s.requestUrl + tech.face : ''} style={styles.face} />
             <Text style={styles.value}>{tech?.nickname ?? ''}</Text>
           </Row>
@@ -87,22 +92,26 @@ export default function CreateOrderScreen() {
               <View style={styles.stepper}>
                 <Pressable
                   onPress={() => void m.numChange('reduce')}
-                  style={styles.step}
+                  style={styles.stepTouch}
                   testID="num-reduce"
                   aria-label="减少"
                 >
-                  <Text style={styles.stepText}>-</Text>
+                  <View style={styles.step}>
+                    <Text style={styles.stepText}>-</Text>
+                  </View>
                 </Pressable>
                 <Text style={styles.num} testID="num-value">
                   {product.number}
                 </Text>
                 <Pressable
                   onPress={() => void m.numChange('add')}
-                  style={styles.step}
+                  style={styles.stepTouch}
                   testID="num-add"
                   aria-label="增加"
                 >
-                  <Text style={styles.stepText}>+</Text>
+                  <View style={styles.step}>
+                    <Text style={styles.stepText}>+</Text>
+                  </View>
                 </Pressable>
               </View>
             </View>
@@ -116,10 +125,9 @@ export default function CreateOrderScreen() {
           <Row label="往返路费">
             <Pressable
               onPress={m.goPage}
-              hitSlop={12}
               testID="fare-info"
               aria-label="路费说明"
-              style={{ marginRight: 'auto', marginLeft: 4 }}
+              style={styles.info}
             >
               <Ionicons name="information-circle-outline" size={18} color={theme.hint} />
             </Pressable>
@@ -132,7 +140,7 @@ export default function CreateOrderScreen() {
               <Text style={styles.hint}>暂无可用的优惠券</Text>
             )}
           </Row>
-          <Row label="">
+          <Row label="" last>
             <Text style={styles.value}>
               小计 <Text style={styles.price}>{`￥${list.total_price}`}</Text>
             </Text>
@@ -140,7 +148,7 @@ export default function CreateOrderScreen() {
         </View>
 
         <View style={styles.card}>
-          <Row label="备注">
+          <Row label="备注" last>
             <TextInput
               value={s.remark}
               onChangeText={m.setRemark}
@@ -188,12 +196,10 @@ const styles = StyleSheet.create({
   address: { flexDirection: 'row', alignItems: 'center', paddingVertical: theme.space.pad, minHeight: 64 },
   addrMain: { fontSize: theme.size.title, color: theme.text, fontWeight: 'bold' },
   addrSub: { fontSize: theme.size.body, color: theme.text2, marginTop: 6 },
-  badge: {
-    fontSize: theme.size.hint,
-    color: theme.brand,
-    backgroundColor: theme.brandSoft,
-    fontWeight: 'normal',
-  },
+  // a long address takes its line and the chip wraps whole to the next one
+  addrLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  badge: { backgroundColor: theme.brandSoft, borderRadius: theme.radius.chip, paddingHorizontal: 4 },
+  badgeText: { fontSize: theme.size.hint, color: theme.brand },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -203,6 +209,7 @@ const styles = StyleSheet.create({
   },
   rowRight: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
   label: { fontSize: theme.size.body, color: theme.text },
+  info: { marginRight: 'auto', width: 44, height: 44, paddingLeft: 4, justifyContent: 'center' },
   value: { fontSize: theme.size.body, color: theme.text },
   hint: { fontSize: theme.size.body, color: theme.hint },
   price: { fontSize: theme.size.body, color: theme.price },
@@ -211,7 +218,10 @@ const styles = StyleSheet.create({
   pic: { width: 80, height: 80, borderRadius: theme.radius.chip },
   title: { fontSize: theme.size.title, color: theme.text, fontWeight: 'bold' },
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 'auto' },
-  stepper: { flexDirection: 'row', alignItems: 'center' },
+  // the touch areas overhang the circles: the last circle still ends at the card's padding
+  stepper: { flexDirection: 'row', alignItems: 'center', marginRight: -6 },
+  // the web build has no hitSlop: the touch area itself is 44 px
+  stepTouch: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   step: {
     width: 32,
     height: 32,
@@ -222,13 +232,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   stepText: { fontSize: theme.size.title, color: theme.text },
-  num: { minWidth: 32, textAlign: 'center', fontSize: theme.size.body, color: theme.text },
+  num: { minWidth: 20, textAlign: 'center', fontSize: theme.size.body, color: theme.text },
   input: {
     flex: 1,
     textAlign: 'right',
     fontSize: theme.size.body,
     color: theme.text,
     paddingVertical: 12,
+    minHeight: 44,
     marginLeft: 16,
     outlineStyle: 'none',
   } as never,

@@ -20,13 +20,13 @@ export default function PayScreen() {
         <Text style={styles.caption}>支付金额</Text>
       </View>
       <View style={styles.card}>
-        {PAY_KINDS.map((k) => {
+        {PAY_KINDS.map((k, i) => {
           const on = s.payType === k.type;
           return (
             <Pressable
               key={k.type}
               onPress={() => m.changePayType(k.type)}
-              style={styles.kind}
+              style={[styles.kind, i === PAY_KINDS.length - 1 && { borderBottomWidth: 0 }]}
               testID={`pay-${k.type}`}
               role="radio"
               aria-checked={on}

@@ -17,10 +17,14 @@ export default function AddressScreen() {
         s.lists.map((a, i) => (
           <View key={`${a.id}-${i}`} style={styles.card}>
             <Pressable onPress={() => void m.selectAddress(a)} style={{ flex: 1 }} testID={`address-${i}`}>
-              <Text style={styles.main}>
-                {`${a.serverad ?? ''}${a.house_number ?? ''}`}
-                {Number(a.status) === 1 ? <Text style={styles.badge}> 默认 </Text> : null}
-              </Text>
+              <View style={styles.mainLine}>
+                <Text style={styles.main}>{`${a.serverad ?? ''}${a.house_number ?? ''}`}</Text>
+                {Number(a.status) === 1 ? (
+                  <View style={styles.badge}>
+                    <Text style={styles.badgeText}>默认</Text>
+                  </View>
+                ) : null}
+              </View>
               <Text
                 style={styles.sub}
               >{`${a.uname ?? ''}${SEX_TEXT[String(a.sex ?? 0)] ?? ''} ${a.tel ?? ''}`}</Text>
@@ -50,13 +54,11 @@ const styles = StyleSheet.create({
     padding: theme.space.pad,
     marginBottom: theme.space.gap,
   },
+  // a long address takes its line and the chip wraps whole to the next one
+  mainLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   main: { fontSize: theme.size.title, color: theme.text, fontWeight: 'bold' },
-  badge: {
-    fontSize: theme.size.hint,
-    color: theme.brand,
-    backgroundColor: theme.brandSoft,
-    fontWeight: 'normal',
-  },
+  badge: { backgroundColor: theme.brandSoft, borderRadius: theme.radius.chip, paddingHorizontal: 4 },
+  badgeText: { fontSize: theme.size.hint, color: theme.brand },
   sub: { fontSize: theme.size.body, color: theme.text2, marginTop: 6 },
   edit: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });
