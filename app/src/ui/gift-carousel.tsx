@@ -41,7 +41,8 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8 },
   cell: { width: '25%', height: 104, alignItems: 'center', justifyContent: 'center', borderRadius: theme.radius.card, borderWidth: 1, borderColor: 'transparent' },
   selected: { borderColor: theme.brand, backgroundColor: 'rgba(158,80,242,0.15)' },
-  icon: { width: 44, height: 44 },
+  // the pictures come on their own (often white) ground: a rounded tile on the dark sheet
+  icon: { width: 44, height: 44, borderRadius: theme.radius.card },
   name: { fontSize: theme.size.hint, color: '#ffffff', marginTop: 4 },
   coin: { fontSize: 11, color: theme.hint, marginTop: 2 },
 });

@@ -60,29 +60,38 @@ export default function TechnicianScreen() {
                   </Text>
                 </View>
                 <Text style={styles.whiteHint}>{`人脸对比相似度${d.similarity ?? ''}`}</Text>
-                <View style={styles.line}>
-                  <Ionicons name="location-outline" size={14} color="#fff" />
-                  <Text style={styles.whiteHint}>{`${d.juli ?? ''}km`}</Text>
-                </View>
+                {/* no position, no distance: never a bare "km" */}
+                {d.juli !== undefined && d.juli !== null && String(d.juli) !== '' ? (
+                  <View style={styles.line}>
+                    <Ionicons name="location-outline" size={14} color="#fff" />
+                    <Text style={styles.whiteHint}>{`${d.juli}km`}</Text>
+                  </View>
+                ) : null}
               </View>
             </View>
           </View>
 
           <View style={styles.badges}>
-            <View style={styles.badge}>
-              <Ionicons name="person-circle-outline" size={14} color={theme.brand} />
-              <Text style={styles.badgeText}>头像认证</Text>
+            <View style={styles.badgeTouch}>
+              <View style={styles.badge}>
+                <Ionicons name="person-circle-outline" size={14} color={theme.brand} />
+                <Text style={styles.badgeText}>头像认证</Text>
+              </View>
             </View>
             {d.idcard ? (
-              <Pressable style={styles.badge} onPress={m.changeCard} testID="detail-idcard">
-                <Ionicons name="card-outline" size={14} color={theme.brand} />
-                <Text style={styles.badgeText}>实名认证</Text>
+              <Pressable style={styles.badgeTouch} onPress={m.changeCard} testID="detail-idcard">
+                <View style={styles.badge}>
+                  <Ionicons name="card-outline" size={14} color={theme.brand} />
+                  <Text style={styles.badgeText}>实名认证</Text>
+                </View>
               </Pressable>
             ) : null}
             {d.qualification ? (
-              <Pressable style={styles.badge} onPress={m.goQualification} testID="detail-qualification">
-                <Ionicons name="ribbon-outline" size={14} color={theme.brand} />
-                <Text style={styles.badgeText}>资质认证</Text>
+              <Pressable style={styles.badgeTouch} onPress={m.goQualification} testID="detail-qualification">
+                <View style={styles.badge}>
+                  <Ionicons name="ribbon-outline" size={14} color={theme.brand} />
+                  <Text style={styles.badgeText}>资质认证</Text>
+                </View>
               </Pressable>
             ) : null}
           </View>
@@ -117,7 +126,7 @@ export default function TechnicianScreen() {
               <Text style={styles.body} numberOfLines={s.introduce ? undefined : 1}>
                 {`自我介绍：${d.introduce}`}
               </Text>
-              <Pressable onPress={m.changeIntroduce} hitSlop={8} style={styles.toggle} testID="detail-introduce">
+              <Pressable onPress={m.changeIntroduce} style={styles.toggle} testID="detail-introduce">
                 <Text style={styles.link}>{s.introduceText}</Text>
               </Pressable>
             </View>
@@ -156,8 +165,10 @@ export default function TechnicianScreen() {
                 )}
               </View>
               {item.id !== undefined ? (
-                <Pressable style={styles.orderButton} onPress={() => void m.createOrder(item)} testID={`detail-order-${item.id}`}>
-                  <Text style={{ color: '#fff', fontSize: theme.size.body }}>下单</Text>
+                <Pressable style={styles.touch} onPress={() => void m.createOrder(item)} testID={`detail-order-${item.id}`}>
+                  <View style={styles.orderButton}>
+                    <Text style={{ color: '#fff', fontSize: theme.size.body }}>下单</Text>
+                  </View>
                 </Pressable>
               ) : null}
             </Pressable>
@@ -169,7 +180,7 @@ export default function TechnicianScreen() {
           <View style={s.open ? undefined : { maxHeight: NOTES_HEIGHT, overflow: 'hidden' }}>
             <RichText html={s.tipsText} requestUrl={s.requestUrl} />
           </View>
-          <Pressable onPress={m.changeOpen} hitSlop={8} style={styles.toggle} testID="detail-notes-more">
+          <Pressable onPress={m.changeOpen} style={styles.toggle} testID="detail-notes-more">
             <Text style={styles.link}>{s.moreText}</Text>
           </Pressable>
         </View>
@@ -196,11 +207,15 @@ export default function TechnicianScreen() {
             <View style={styles.sheetHead}>
               <Text style={styles.sheetTab}>礼物</Text>
               <View style={{ flex: 1 }} />
-              <Pressable style={[styles.sheetButton, { backgroundColor: theme.brand }]} onPress={() => void m.giveGifts()} testID="gift-give">
-                <Text style={{ color: '#fff', fontSize: theme.size.body }}>赠送</Text>
+              <Pressable style={styles.touch} onPress={() => void m.giveGifts()} testID="gift-give">
+                <View style={[styles.sheetButton, { backgroundColor: theme.brand }]}>
+                  <Text style={{ color: '#fff', fontSize: theme.size.body }}>赠送</Text>
+                </View>
               </Pressable>
-              <Pressable style={[styles.sheetButton, styles.sheetOutline]} onPress={m.goRecharge} testID="gift-recharge">
-                <Text style={{ color: theme.brand, fontSize: theme.size.body }}>充值</Text>
+              <Pressable style={styles.touch} onPress={m.goRecharge} testID="gift-recharge">
+                <View style={[styles.sheetButton, styles.sheetOutline]}>
+                  <Text style={{ color: theme.brand, fontSize: theme.size.body }}>充值</Text>
+                </View>
               </Pressable>
             </View>
             <GiftCarousel pages={s.gifts} requestUrl={s.requestUrl} onSelect={m.changeSelected} />
@@ -224,10 +239,13 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   nickname: { color: '#fff', fontSize: theme.size.heading, fontWeight: 'bold', flexShrink: 1 },
   whiteHint: { color: '#fff', fontSize: theme.size.hint },
-  badges: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 12 },
+  badges: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 4 },
+  // compact chips and pills keep their look inside a 44 px touch area (no hitSlop on the web)
+  badgeTouch: { minHeight: 44, justifyContent: 'center' },
+  touch: { minHeight: 44, justifyContent: 'center' },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 4, height: 28, paddingHorizontal: 10, borderRadius: 14, backgroundColor: theme.brandSoft },
   badgeText: { color: theme.brand, fontSize: theme.size.hint },
-  figures: { flexDirection: 'row', margin: 12, marginBottom: 0, paddingVertical: 12, backgroundColor: theme.card, borderRadius: theme.radius.card },
+  figures: { flexDirection: 'row', marginHorizontal: 12, marginTop: 4, paddingVertical: 12, backgroundColor: theme.card, borderRadius: theme.radius.card },
   figure: { flex: 1, alignItems: 'center', gap: 4, minHeight: 44, justifyContent: 'center' },
   figureValue: { fontSize: theme.size.title, fontWeight: 'bold', color: theme.text },
   figureLabel: { fontSize: theme.size.hint, color: theme.hint },
@@ -235,7 +253,7 @@ const styles = StyleSheet.create({
   pic: { width: 104, height: 104, borderRadius: theme.radius.card },
   card: { marginHorizontal: 12, marginTop: 12, padding: 12, backgroundColor: theme.card, borderRadius: theme.radius.card },
   body: { fontSize: theme.size.body, color: theme.text, lineHeight: 22 },
-  toggle: { alignSelf: 'flex-end', paddingTop: 6, minHeight: 28 },
+  toggle: { alignSelf: 'flex-end', minHeight: 44, minWidth: 44, alignItems: 'flex-end', justifyContent: 'center' },
   link: { color: theme.brand, fontSize: theme.size.body },
   guarantees: { flexDirection: 'row', justifyContent: 'space-around', marginHorizontal: 12, marginVertical: 12, paddingVertical: 10, backgroundColor: theme.card, borderRadius: theme.radius.card },
   hint: { fontSize: theme.size.hint, color: theme.text2 },
