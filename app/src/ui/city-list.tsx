@@ -91,6 +91,7 @@ export function CityList(p: CityListProps) {
               <Pressable
                 key={g.initial}
                 hitSlop={{ left: 12, right: 4 }}
+                style={styles.indexItem}
                 onPress={() => scroll.current?.scrollTo({ y: offsets.current[g.initial] ?? 0, animated: false })}
                 testID={`city-letter-${g.initial}`}
               >
@@ -106,15 +107,18 @@ export function CityList(p: CityListProps) {
 
 const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 6, margin: 12, paddingHorizontal: 12, height: 36, borderRadius: 18, backgroundColor: theme.card },
-  searchInput: { flex: 1, height: 36, fontSize: theme.size.body, color: theme.text },
+  // the rounded row is the field's frame: no browser focus ring around the bare input
+  searchInput: { flex: 1, height: 36, fontSize: theme.size.body, color: theme.text, outlineStyle: 'none' } as never,
   head: { fontSize: theme.size.hint, color: theme.hint, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingHorizontal: 16, paddingRight: 36 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, minWidth: 90, height: 36, paddingHorizontal: 12, borderRadius: theme.radius.chip, backgroundColor: theme.card, justifyContent: 'center' },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, minWidth: 90, height: 44, paddingHorizontal: 12, borderRadius: theme.radius.chip, backgroundColor: theme.card, justifyContent: 'center' },
   chipText: { fontSize: theme.size.body, color: theme.text },
   letter: { fontSize: theme.size.body, color: theme.text2, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 6, fontWeight: 'bold' },
   row: { height: 44, justifyContent: 'center', paddingHorizontal: 16, marginRight: 28, backgroundColor: theme.card, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: theme.line },
   rowText: { fontSize: theme.size.body, color: theme.text },
   none: { textAlign: 'center', color: theme.hint, padding: 24 },
-  index: { position: 'absolute', right: 2, top: 0, bottom: 0, width: 24, justifyContent: 'center', alignItems: 'center' },
+  index: { position: 'absolute', right: 0, top: 0, bottom: 0, width: 28, justifyContent: 'center', alignItems: 'stretch' },
+  // each letter is pressable across the whole index column, not just its glyph
+  indexItem: { alignItems: 'center' },
   indexText: { fontSize: 11, color: theme.brand, paddingVertical: 1 },
 });

@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 17, fontWeight: 'bold' },
   bannerBox: { margin: 12, borderRadius: theme.radius.card, overflow: 'hidden', backgroundColor: '#ececec' },
   banner: { width: '100%', height: 160 },
-  guarantees: { flexDirection: 'row', justifyContent: 'space-around', marginHorizontal: 12, paddingVertical: 10, backgroundColor: theme.card, borderRadius: theme.radius.card },
+  guarantees: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center', marginHorizontal: 12, minHeight: 44, backgroundColor: theme.card, borderRadius: theme.radius.card },
   guarantee: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   guaranteeText: { fontSize: theme.size.hint, color: theme.text2 },
   menus: { flexDirection: 'row', flexWrap: 'wrap', margin: 12, marginBottom: 0, paddingVertical: 8, backgroundColor: theme.card, borderRadius: theme.radius.card },

@@ -24,8 +24,10 @@ export default function EvaluationScreen() {
           // before the first reply no count is known: the tab shows its label alone
           const count = s.total ? `(${s.total[tab.count]?.count ?? 0})` : '';
           return (
-            <Pressable key={tab.label} style={[styles.tab, on && styles.tabOn]} onPress={() => m.changeType(tab.value)} testID={`review-tab-${tab.value || 'all'}`}>
-              <Text style={[styles.tabText, on && { color: theme.brand }]}>{`${tab.label}${count}`}</Text>
+            <Pressable key={tab.label} style={styles.tabTouch} onPress={() => m.changeType(tab.value)} testID={`review-tab-${tab.value || 'all'}`}>
+              <View style={[styles.tab, on && styles.tabOn]}>
+                <Text style={[styles.tabText, on && { color: theme.brand }]}>{`${tab.label}${count}`}</Text>
+              </View>
             </Pressable>
           );
         })}
@@ -62,7 +64,9 @@ export default function EvaluationScreen() {
 }
 
 const styles = StyleSheet.create({
-  tabs: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 12, backgroundColor: theme.card },
+  tabs: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, paddingHorizontal: 12, paddingVertical: 6, backgroundColor: theme.card },
+  // the 32 px chip inside a 44 px touch area (no hitSlop on the web)
+  tabTouch: { minHeight: 44, justifyContent: 'center' },
   tab: { height: 32, paddingHorizontal: 12, borderRadius: 16, backgroundColor: theme.page, justifyContent: 'center' },
   tabOn: { backgroundColor: theme.brandSoft },
   tabText: { fontSize: theme.size.hint, color: theme.text2 },

@@ -28,7 +28,7 @@ export default function TechniciansScreen() {
               autoFocus
               testID="list-keywords"
             />
-            <Pressable onPress={m.closeSearch} hitSlop={10} testID="list-search-close" aria-label="关闭搜索">
+            <Pressable onPress={m.closeSearch} style={styles.searchClose} testID="list-search-close" aria-label="关闭搜索">
               <Ionicons name="close-circle" size={18} color={theme.hint} />
             </Pressable>
           </View>
@@ -83,7 +83,7 @@ export default function TechniciansScreen() {
                   <Text style={styles.hint}>实名认证、头像认证</Text>
                 </View>
                 {t.get_shoplist ? (
-                  <Pressable style={styles.line} onPress={() => m.goShop(t)} hitSlop={6} testID={`list-shop-${t.id}`}>
+                  <Pressable style={[styles.line, styles.shopLine]} onPress={() => m.goShop(t)} testID={`list-shop-${t.id}`}>
                     <Ionicons name="storefront-outline" size={12} color={theme.text2} />
                     <Text style={[styles.hint, { color: theme.text2 }]} numberOfLines={1}>
                       {t.get_shoplist.shop_name}
@@ -143,8 +143,12 @@ const styles = StyleSheet.create({
   headText: { fontSize: theme.size.body, color: theme.text },
   on: { color: theme.brand },
   searchButton: { width: 48, height: 44, alignItems: 'center', justifyContent: 'center' },
-  searchBox: { flex: 1, height: 34, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, borderRadius: 17, backgroundColor: theme.page },
-  searchInput: { flex: 1, height: 34, fontSize: theme.size.body, color: theme.text },
+  searchBox: { flex: 1, height: 34, flexDirection: 'row', alignItems: 'center', paddingLeft: 12, borderRadius: 17, backgroundColor: theme.page },
+  // the rounded box is the field's frame: no browser focus ring around the bare input
+  searchInput: { flex: 1, height: 34, fontSize: theme.size.body, color: theme.text, outlineStyle: 'none' } as never,
+  searchClose: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  // a taller touch area than the line shows, without moving its neighbours (no hitSlop on the web)
+  shopLine: { paddingVertical: 8, marginVertical: -8 },
   card: { flexDirection: 'row', gap: 12, marginHorizontal: 12, marginTop: 12, padding: 12, backgroundColor: theme.card, borderRadius: theme.radius.card },
   face: { width: 88, height: 110, borderRadius: theme.radius.card },
   body: { flex: 1, gap: 6 },
@@ -159,7 +163,7 @@ const styles = StyleSheet.create({
   option: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: theme.line },
   optionText: { fontSize: theme.size.body, color: theme.text, flexShrink: 1 },
   shops: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, padding: 16 },
-  shop: { width: '100%', height: 40, flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, borderRadius: theme.radius.chip, backgroundColor: theme.page },
+  shop: { width: '100%', height: 44, flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, borderRadius: theme.radius.chip, backgroundColor: theme.page },
   shopOn: { backgroundColor: theme.brandSoft },
   panelButtons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16 },
   panelButton: { flex: 1, height: theme.buttonHeight, borderRadius: theme.radius.button, alignItems: 'center', justifyContent: 'center' },

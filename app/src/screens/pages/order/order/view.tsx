@@ -91,14 +91,16 @@ export default function OrderScreen() {
                       <Pressable
                         key={a}
                         onPress={() => run(a, o)}
-                        style={[styles.btn, a === 'goBuy' && styles.btnMain]}
+                        style={styles.btnTouch}
                         testID={`order-${a}-${o.order_no}`}
                       >
-                        <Text
-                          style={{ fontSize: theme.size.hint, color: a === 'goBuy' ? '#fff' : theme.text2 }}
-                        >
-                          {ACTION_TEXT[a]}
-                        </Text>
+                        <View style={[styles.btn, a === 'goBuy' && styles.btnMain]}>
+                          <Text
+                            style={{ fontSize: theme.size.hint, color: a === 'goBuy' ? '#fff' : theme.text2 }}
+                          >
+                            {ACTION_TEXT[a]}
+                          </Text>
+                        </View>
                       </Pressable>
                     ))}
                   </View>
@@ -139,9 +141,11 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: theme.line,
-    paddingTop: 8,
+    paddingTop: 2,
     marginTop: 4,
   },
+  // the 32 px pill inside a 44 px touch area (no hitSlop on the web)
+  btnTouch: { minHeight: 44, justifyContent: 'center' },
   buttons: { flexDirection: 'row', gap: 8 },
   btn: {
     borderWidth: 1,
@@ -158,7 +162,7 @@ const styles = StyleSheet.create({
     borderColor: theme.brand,
     borderRadius: theme.radius.button,
     paddingHorizontal: 28,
-    height: 40,
+    height: theme.buttonHeight,
     justifyContent: 'center',
   },
 });
