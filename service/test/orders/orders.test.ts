@@ -258,6 +258,9 @@ test('cancelling releases the slot and the coupon; only 10 and 20 cancel, only 5
   await refused(s, '/api/orders/delorder', { token: c.token, oid: no }, '当前订单状态不能删除');
   await ok(s, '/api/orders/qxorder', { token: c.token, oid: no });
   await refused(s, '/api/orders/qxorder', { token: c.token, oid: no }, '订单已取消');
+  // submitting it again is no success to repeat: the pay screen would then refuse it
+  const again = await submit(s, c.token, no, home.id);
+  assert.deepEqual([again.body.code, again.body.msg], [0, '订单已取消，请重新下单']);
   const [o] = await db.select().from(orders).where(eq(orders.orderNo, no));
   assert.equal(o.orderStatus, 70);
   assert.equal((await db.select().from(slotReservations).where(eq(slotReservations.orderId, o.id))).length, 0);

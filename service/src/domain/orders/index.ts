@@ -38,6 +38,7 @@ export const TO_PAY = 10;
 export const PAID = 20;
 export const CANCELLED = 70;
 export const EXPIRED = 80;
+const CLOSED_MSG = '订单已取消，请重新下单';
 /** the statuses the customer's list shows */
 export const LISTED = [10, 20, 30, 40, 50, 60];
 export const PER_PAGE = 10;
@@ -433,12 +434,16 @@ export async function submitOrder(deps: Deps, userId: number, input: SubmitInput
   const { db } = deps;
   const now = deps.clock.now();
   const first = await ownVisitOrder(db, userId, input.order_no);
+  // a cancelled or expired order is not "already submitted": answering its number would
+  // report a success that the pay screen then refuses
+  if (first.orderStatus === CANCELLED || first.orderStatus === EXPIRED) refuse(CLOSED_MSG);
   if (first.orderStatus !== DRAFT) return first.orderNo;
   if (!input.useraddressid) refuse('请选择上门服务地址');
   const when = parseServiceTime(input.service_time);
   try {
     return await db.transaction(async (tx) => {
       const o = await ownVisitOrder(tx, userId, input.order_no, true);
+      if (o.orderStatus === CANCELLED || o.orderStatus === EXPIRED) refuse(CLOSED_MSG);
       if (o.orderStatus !== DRAFT) return o.orderNo;
       const [tech] = o.technicianId ? await tx.select().from(technicians).where(eq(technicians.id, o.technicianId)) : [];
       if (!tech || tech.status !== 0 || tech.verify !== 1) refuse('该技师暂不可预约');
