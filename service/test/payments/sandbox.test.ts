@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { eq } from 'drizzle-orm';
 import { engine, testService, type TestService } from '../helpers';
-import { payments, userCoupons, users } from '../../src/db/schema';
+import { payments, rechargeOrders, userCoupons, users, vipOrders } from '../../src/db/schema';
 import { aPackage, aPlan, customer, notificationsOf, orderState, orderToPay } from './fixtures';
 import type { SandboxPayData } from '@velmora/contract';
 
@@ -156,6 +156,22 @@ test('payorder tapped many times at once: one attempt, one trade number (Postgre
   assert.ok(taps.every((t) => t.body.code === 1));
   assert.equal(new Set(taps.map((t) => t.body.data.out_trade_no)).size, 1);
   assert.equal((await s.deps.db.select().from(payments).where(eq(payments.billId, o.id))).length, 1);
+});
+
+test('a recharge and a membership tapped many times at once: one bill each (PostgreSQL)', { skip: engine !== 'postgres' && 'needs PostgreSQL: PGlite runs one query at a time' }, async () => {
+  const s = await testService();
+  const c = await customer(s.deps.db, s.clock.now());
+  const pkg = await aPackage(s.deps.db, 100, 1000);
+  const plan = await aPlan(s.deps.db);
+  const taps = await Promise.all([
+    ...Array.from({ length: 6 }, () => s.call<SandboxPayData>('/api/user/rechage', { token: c.token, id: pkg.id, zftype: 'wechat' })),
+    ...Array.from({ length: 6 }, () => s.call<SandboxPayData>('/api/user/rechagepay', { token: c.token, vipid: plan.id, zftype: 'wechat' })),
+  ]);
+  assert.ok(taps.every((t) => t.body.code === 1), taps.map((t) => t.body.msg).join(' '));
+  assert.equal(new Set(taps.slice(0, 6).map((t) => t.body.data.out_trade_no)).size, 1);
+  assert.equal(new Set(taps.slice(6).map((t) => t.body.data.out_trade_no)).size, 1);
+  assert.equal((await s.deps.db.select().from(rechargeOrders).where(eq(rechargeOrders.userId, c.id))).length, 1);
+  assert.equal((await s.deps.db.select().from(vipOrders).where(eq(vipOrders.userId, c.id))).length, 1);
 });
 
 test('ops sandbox-pay pays an order, a recharge and a membership by their numbers', async () => {

@@ -1,6 +1,16 @@
 import crypto from 'node:crypto';
 import { and, asc, desc, eq, gt, sql } from 'drizzle-orm';
-import { articles, orders, rechargeOrders, rechargePackages, vipOrders, vipPlans, walletEntries } from '../../db/schema';
+import {
+  articles,
+  orders,
+  rechargeOrders,
+  rechargePackages,
+  users,
+  vipOrders,
+  vipPlans,
+  walletEntries,
+} from '../../db/schema';
+import type { Tx } from '../../db/connection';
 import { refuse } from '../../http/errors';
 import { money, wallTime } from '../../lib/format';
 import type { PayKind } from '../../providers/pay/port';
@@ -11,11 +21,31 @@ import { preparePayment, type PayDeps } from '.';
 // Each purchase is a bill paid through the payment port; its effect (diamonds posted,
 // membership extended) happens when the provider reports the payment.
 
-const billNo = (prefix: string, now: Date) => `${prefix}${wallTime(now).replace(/\D/g, '')}${crypto.randomInt(100000, 999999)}`;
+const billNo = (prefix: string, now: Date) =>
+  `${prefix}${wallTime(now).replace(/\D/g, '')}${crypto.randomInt(100000, 999999)}`;
+
+/**
+ * The customer's open bill, or a new one: under a lock of the customer's row, so two
+ * taps at once find the same bill instead of each making one.
+ */
+async function openBillOrNew(
+  deps: PayDeps,
+  userId: number,
+  find: (tx: Tx) => Promise<number | undefined>,
+  make: (tx: Tx) => Promise<number>,
+) {
+  return deps.db.transaction(async (tx) => {
+    await tx.select({ id: users.id }).from(users).where(eq(users.id, userId)).for('update');
+    return (await find(tx)) ?? (await make(tx));
+  });
+}
 
 /** The pay screens: an order of either booking kind, named by its number, paid by its owner. */
 export async function payOrder(deps: PayDeps, userId: number, orderNo: string, kind: PayKind) {
-  const [o] = await deps.db.select({ id: orders.id, userId: orders.userId }).from(orders).where(eq(orders.orderNo, orderNo));
+  const [o] = await deps.db
+    .select({ id: orders.id, userId: orders.userId })
+    .from(orders)
+    .where(eq(orders.orderNo, orderNo));
   if (!o || o.userId !== userId) refuse('订单不存在');
   return preparePayment(deps, userId, 'order', o.id, kind);
 }
@@ -41,25 +71,27 @@ export async function startRecharge(deps: PayDeps, userId: number, packageId: nu
     .from(rechargePackages)
     .where(and(eq(rechargePackages.id, packageId), eq(rechargePackages.status, 1)));
   if (!pkg) refuse('充值套餐不存在');
-  const [open] = await deps.db
-    .select({ id: rechargeOrders.id })
-    .from(rechargeOrders)
-    .where(
-      and(
-        eq(rechargeOrders.userId, userId),
-        eq(rechargeOrders.packageId, pkg.id),
-        eq(rechargeOrders.status, 10),
-        eq(rechargeOrders.payFen, pkg.payFen),
-        eq(rechargeOrders.diamonds, pkg.diamonds),
-        gt(rechargeOrders.expiresAt, new Date(now.getTime() + 60_000)),
-      ),
-    )
-    .orderBy(desc(rechargeOrders.id))
-    .limit(1);
-  const id =
-    open?.id ??
+  const find = async (tx: Tx) => {
+    const [open] = await tx
+      .select({ id: rechargeOrders.id })
+      .from(rechargeOrders)
+      .where(
+        and(
+          eq(rechargeOrders.userId, userId),
+          eq(rechargeOrders.packageId, pkg.id),
+          eq(rechargeOrders.status, 10),
+          eq(rechargeOrders.payFen, pkg.payFen),
+          eq(rechargeOrders.diamonds, pkg.diamonds),
+          gt(rechargeOrders.expiresAt, new Date(now.getTime() + 60_000)),
+        ),
+      )
+      .orderBy(desc(rechargeOrders.id))
+      .limit(1);
+    return open?.id;
+  };
+  const make = async (tx: Tx) =>
     (
-      await deps.db
+      await tx
         .insert(rechargeOrders)
         .values({
           orderNo: billNo('C', now),
@@ -72,38 +104,54 @@ export async function startRecharge(deps: PayDeps, userId: number, packageId: nu
         })
         .returning({ id: rechargeOrders.id })
     )[0].id;
+  const id = await openBillOrNew(deps, userId, find, make);
   return preparePayment(deps, userId, 'recharge', id, kind, '充值订单不存在');
 }
 
 export async function listVipPlans(deps: PayDeps) {
-  const rows = await deps.db.select().from(vipPlans).where(eq(vipPlans.status, 1)).orderBy(asc(vipPlans.sort), asc(vipPlans.id));
-  return rows.map((p) => ({ id: p.id, name: p.name, price: money(p.priceFen), days: p.days, description: p.description }));
+  const rows = await deps.db
+    .select()
+    .from(vipPlans)
+    .where(eq(vipPlans.status, 1))
+    .orderBy(asc(vipPlans.sort), asc(vipPlans.id));
+  return rows.map((p) => ({
+    id: p.id,
+    name: p.name,
+    price: money(p.priceFen),
+    days: p.days,
+    description: p.description,
+  }));
 }
 
 /** A membership purchase; reused like a recharge while the same plan's bill is open. */
 export async function startVip(deps: PayDeps, userId: number, planId: number, kind: PayKind) {
   const now = deps.clock.now();
-  const [plan] = await deps.db.select().from(vipPlans).where(and(eq(vipPlans.id, planId), eq(vipPlans.status, 1)));
+  const [plan] = await deps.db
+    .select()
+    .from(vipPlans)
+    .where(and(eq(vipPlans.id, planId), eq(vipPlans.status, 1)));
   if (!plan) refuse('会员套餐不存在');
-  const [open] = await deps.db
-    .select({ id: vipOrders.id })
-    .from(vipOrders)
-    .where(
-      and(
-        eq(vipOrders.userId, userId),
-        eq(vipOrders.planId, plan.id),
-        eq(vipOrders.status, 10),
-        eq(vipOrders.payFen, plan.priceFen),
-        eq(vipOrders.days, plan.days),
-        gt(vipOrders.expiresAt, new Date(now.getTime() + 60_000)),
-      ),
-    )
-    .orderBy(desc(vipOrders.id))
-    .limit(1);
-  const id =
-    open?.id ??
+  const find = async (tx: Tx) => {
+    const [open] = await tx
+      .select({ id: vipOrders.id })
+      .from(vipOrders)
+      .where(
+        and(
+          eq(vipOrders.userId, userId),
+          eq(vipOrders.planId, plan.id),
+          eq(vipOrders.status, 10),
+          eq(vipOrders.payFen, plan.priceFen),
+          eq(vipOrders.days, plan.days),
+          gt(vipOrders.expiresAt, new Date(now.getTime() + 60_000)),
+        ),
+      )
+      .orderBy(desc(vipOrders.id))
+      .limit(1);
+    return open?.id;
+  };
+  const make = async (tx: Tx) =>
     (
-      await deps.db
+      await tx
         .insert(vipOrders)
         .values({
           orderNo: billNo('M', now),
@@ -116,6 +164,7 @@ export async function startVip(deps: PayDeps, userId: number, planId: number, ki
         })
         .returning({ id: vipOrders.id })
     )[0].id;
+  const id = await openBillOrNew(deps, userId, find, make);
   return preparePayment(deps, userId, 'vip', id, kind, '会员订单不存在');
 }
 
