@@ -1,11 +1,13 @@
 import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState, type ComponentType } from 'react';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Query } from '../core/query';
 import { registry, tabBar, windowDefaults, type RegistryEntry } from '../registry';
+import { theme } from '../ui/theme';
 import { NotBuilt } from './not-built';
 import { createHost, HostContext } from './screen-host';
 import { TAB_PATHS, TABS_ROUTE } from './tab-paths';
@@ -24,9 +26,8 @@ function makeScreen(entry: RegistryEntry): ComponentType<AnyProps> {
         headerRight: () => (
           <Pressable
             onPress={() => host.hooks?.onNavigationBarButtonTap?.()}
-            hitSlop={12}
             testID="nav-menu"
-            style={{ paddingHorizontal: 12 }}
+            style={styles.barButton}
           >
             <Ionicons name="settings-outline" size={22} color={windowDefaults.barText} />
           </Pressable>
@@ -46,14 +47,36 @@ const screens = new Map(registry.map((e) => [e.path, makeScreen(e)]));
 const tabs = TAB_PATHS.map((p) => registry.find((e) => e.path === p)!);
 const stacked = registry.filter((e) => !e.tab);
 
-const header = (e: RegistryEntry) => ({
+/**
+ * The bar of a tab or stack screen. The tabs' bar (always drawn by react-navigation) and
+ * the stack's bar in the browser take theme.bar.height under the status bar, as the
+ * phone's native stack bar has it; the native stack bar ignores a height.
+ */
+const header = (e: RegistryEntry, top: number) => ({
   title: e.title || ' ',
   headerShown: !e.ownHeader,
-  headerStyle: { backgroundColor: e.barColor ?? windowDefaults.barColor },
+  headerStyle: { backgroundColor: e.barColor ?? windowDefaults.barColor, height: theme.bar.height + top },
   headerTintColor: windowDefaults.barText,
   headerTitleAlign: 'center' as const,
+  headerTitleStyle: { fontSize: theme.bar.title, fontWeight: 'bold' as const },
   headerShadowVisible: false,
 });
+
+// the browser's stock back button is a 30 × 30 press area: the same arrow in a 44 × 44
+// one, its glyph where it was (the phone's native bars bring their own back button)
+const webBack =
+  Platform.OS === 'web'
+    ? {
+        headerLeft: (p: HeaderBackButtonProps & { canGoBack?: boolean }) =>
+          p.canGoBack ? <HeaderBackButton {...p} style={styles.back} /> : null,
+      }
+    : null;
+
+const stackHeader = (e: RegistryEntry, top: number) => {
+  const h = header(e, top);
+  // native-stack types headerStyle as a colour only; the browser's JS bar also reads the height
+  return { ...h, ...webBack, headerStyle: h.headerStyle as { backgroundColor: string } };
+};
 
 const Tab = createBottomTabNavigator();
 const Stack = createNativeStackNavigator();
@@ -89,7 +112,7 @@ function Tabs() {
           name={e.path}
           component={screens.get(e.path)!}
           options={{
-            ...header(e),
+            ...header(e, insets.top),
             tabBarLabel: e.tab!.text,
             tabBarButtonTestID: `tab-${e.tab!.text}`,
             tabBarIcon: ({ focused }) => (
@@ -103,6 +126,7 @@ function Tabs() {
 }
 
 export function RootStack() {
+  const insets = useSafeAreaInsets();
   return (
     <Stack.Navigator
       initialRouteName={TABS_ROUTE}
@@ -114,8 +138,24 @@ export function RootStack() {
         options={{ headerShown: false, title: windowDefaults.title }}
       />
       {stacked.map((e) => (
-        <Stack.Screen key={e.path} name={e.path} component={screens.get(e.path)!} options={header(e)} />
+        <Stack.Screen
+          key={e.path}
+          name={e.path}
+          component={screens.get(e.path)!}
+          options={stackHeader(e, insets.top)}
+        />
       ))}
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  barButton: {
+    minWidth: 44,
+    height: 44,
+    paddingHorizontal: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  back: { minWidth: 44, minHeight: 44, marginVertical: 0, marginHorizontal: 4, justifyContent: 'center' },
+});

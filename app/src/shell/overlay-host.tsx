@@ -11,6 +11,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { overlay } from '../platform/overlay-state';
 import { searchPlaces } from '../platform/geocode';
 import type { Place } from '../platform/types';
@@ -85,10 +86,12 @@ function PlacePicker(p: { keyword: string; city: string; resolve: (place: Place 
   const [keyword, setKeyword] = useState(p.keyword);
   const [places, setPlaces] = useState<Place[] | null>(null);
   const search = () => void searchPlaces(getEnv().request, keyword, p.city).then(setPlaces);
+  // the modal covers the whole window on the phone: the row starts below the status bar
+  const top = useSafeAreaInsets().top;
   return (
     <Modal visible onRequestClose={() => p.resolve(null)}>
       <View style={{ flex: 1, backgroundColor: theme.page }}>
-        <View style={styles.searchRow}>
+        <View style={[styles.searchRow, { paddingTop: 12 + top }]}>
           <TextInput
             value={keyword}
             onChangeText={setKeyword}
@@ -101,7 +104,7 @@ function PlacePicker(p: { keyword: string; city: string; resolve: (place: Place 
           <Pressable onPress={search} style={styles.searchButton} testID="place-search">
             <Text style={{ color: '#fff' }}>搜索</Text>
           </Pressable>
-          <Pressable onPress={() => p.resolve(null)} style={{ padding: 8 }}>
+          <Pressable onPress={() => p.resolve(null)} style={styles.cancelButton} testID="place-cancel">
             <Text style={{ color: theme.text2 }}>取消</Text>
           </Pressable>
         </View>
@@ -149,20 +152,31 @@ const styles = StyleSheet.create({
   dialogSplit: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#ddd' },
   preview: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
   searchRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8, backgroundColor: '#fff' },
+  // the rounded border is the field's frame: no browser focus ring around it
   searchInput: {
     flex: 1,
-    height: 36,
+    height: theme.buttonHeight,
     borderWidth: 1,
     borderColor: theme.line,
-    borderRadius: 18,
-    paddingHorizontal: 12,
-  },
+    borderRadius: theme.radius.button,
+    paddingHorizontal: 16,
+    fontSize: theme.size.body,
+    color: theme.text,
+    outlineStyle: 'none',
+  } as never,
   searchButton: {
     backgroundColor: theme.brand,
-    borderRadius: 18,
-    paddingHorizontal: 14,
-    height: 36,
+    borderRadius: theme.radius.button,
+    paddingHorizontal: 16,
+    height: theme.buttonHeight,
     justifyContent: 'center',
+  },
+  cancelButton: {
+    minWidth: 44,
+    height: theme.buttonHeight,
+    paddingHorizontal: 8,
+    justifyContent: 'center',
+    alignItems: 'center',
   },
   placeRow: {
     backgroundColor: '#fff',

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 /** The app's one set of colours and sizes; screens take every value from here. */
 export const theme = {
   brand: '#9e50f2',
@@ -26,4 +28,10 @@ export const theme = {
   space: { row: 8, gap: 12, pad: 16 },
   radius: { card: 8, button: 22, chip: 4 },
   buttonHeight: 44,
+  /**
+   * The navigation bar under the status bar: the phone's own bar height (iOS 44, Android
+   * 56; the browser takes the iOS one), shared by the stack's bar, the tabs' bar and the
+   * screens that draw their own, so the bar does not jump between them. White 18 bold title.
+   */
+  bar: { height: Platform.select({ android: 56, default: 44 }), title: 18 },
 } as const;

@@ -19,7 +19,7 @@ export default function HomeScreen() {
   const insets = useSafeAreaInsets();
   return (
     <View style={{ flex: 1, backgroundColor: theme.page }}>
-      <View style={[styles.header, { paddingTop: insets.top }]}>
+      <View style={[styles.header, { paddingTop: insets.top, height: theme.bar.height + insets.top }]}>
         <Pressable style={styles.city} onPress={m.selectCity} testID="home-city" hitSlop={8}>
           <Ionicons name="location-outline" size={16} color="#fff" />
           <Text style={styles.cityText} numberOfLines={1}>
@@ -101,9 +101,9 @@ export default function HomeScreen() {
 
 const styles = StyleSheet.create({
   header: { backgroundColor: theme.brand, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
-  city: { width: 110, height: 44, flexDirection: 'row', alignItems: 'center', gap: 2 },
+  city: { width: 110, height: theme.bar.height, flexDirection: 'row', alignItems: 'center', gap: 2 },
   cityText: { color: '#fff', fontSize: theme.size.body, flexShrink: 1 },
-  title: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 17, fontWeight: 'bold' },
+  title: { flex: 1, textAlign: 'center', color: '#fff', fontSize: theme.bar.title, fontWeight: 'bold' },
   bannerBox: { margin: 12, borderRadius: theme.radius.card, overflow: 'hidden', backgroundColor: '#ececec' },
   banner: { width: '100%', height: 160 },
   guarantees: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center', marginHorizontal: 12, minHeight: 44, backgroundColor: theme.card, borderRadius: theme.radius.card },
