@@ -1,8 +1,8 @@
-import { startCountdown } from '../../../../core/countdown';
 import { createStore } from '../../../../core/model-store';
 import { isMobile } from '../../../../core/mobile';
 import { isOk } from '../../../../core/request';
 import type { Env } from '../../../../env';
+import { sendSmsCode } from '../sms-code';
 
 export type BindState = { mobile: string; code: string; codeText: string; sendCode: boolean };
 
@@ -17,12 +17,7 @@ export function createBindModel(env: Env) {
       store.set({ [field]: value });
     },
     getCode() {
-      const { mobile, sendCode } = s();
-      if (mobile === '') return env.feedback.toast('请输入手机号!');
-      if (!isMobile(mobile)) return env.feedback.toast('请正确填写您的手机号码！');
-      if (sendCode) return;
-      startCountdown(store);
-      void env.request({ url: '/api/sms/send', method: 'POST', data: { mobile, event: '' } });
+      sendSmsCode(env, store, '');
     },
     async bindUser() {
       const { mobile, code } = s();

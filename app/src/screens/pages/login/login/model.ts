@@ -1,9 +1,9 @@
 import type { LoginUserinfo } from '@velmora/contract';
 import { createStore } from '../../../../core/model-store';
 import { isMobile } from '../../../../core/mobile';
-import { startCountdown } from '../../../../core/countdown';
 import { isOk } from '../../../../core/request';
 import type { Env } from '../../../../env';
+import { openAgreement, sendSmsCode } from '../sms-code';
 
 export type LoginState = {
   /** 0 or false: SMS-code login; true: password login */
@@ -45,13 +45,7 @@ export function createLoginModel(env: Env) {
       store.set({ [field]: value });
     },
     getCode() {
-      const { mobile, sendCode } = s();
-      if (mobile === '') return env.feedback.toast('请输入手机号!');
-      if (!isMobile(mobile)) return env.feedback.toast('请正确填写您的手机号码！');
-      if (sendCode) return;
-      startCountdown(store);
-      // the reply is not read: a failed send still runs the countdown
-      void env.request({ url: '/api/sms/send', method: 'POST', data: { mobile, event: '' } });
+      sendSmsCode(env, store, '');
     },
     changeType() {
       const loginType = !s().loginType;
@@ -61,11 +55,7 @@ export function createLoginModel(env: Env) {
       store.set({ agree: !s().agree });
     },
     goLink(id: 4 | 5) {
-      env.nav.push(
-        id === 5
-          ? '/pages/user/protocol/details?id=5&name=服务协议'
-          : '/pages/user/protocol/details?id=4&name=隐私协议',
-      );
+      openAgreement(env, id);
     },
     goRegister() {
       env.nav.push('/pages/login/register');

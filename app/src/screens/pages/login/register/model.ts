@@ -1,8 +1,8 @@
-import { startCountdown } from '../../../../core/countdown';
 import { createStore } from '../../../../core/model-store';
 import { isMobile } from '../../../../core/mobile';
 import { isOk } from '../../../../core/request';
 import type { Env } from '../../../../env';
+import { openAgreement, sendSmsCode } from '../sms-code';
 
 export type RegisterState = {
   username: string;
@@ -35,22 +35,13 @@ export function createRegisterModel(env: Env) {
       store.set({ [field]: value });
     },
     getCode() {
-      const { mobile, sendCode } = s();
-      if (mobile === '') return env.feedback.toast('请输入手机号!');
-      if (!isMobile(mobile)) return env.feedback.toast('请正确填写您的手机号码！');
-      if (sendCode) return;
-      startCountdown(store);
-      void env.request({ url: '/api/sms/send', method: 'POST', data: { mobile, event: 'register' } });
+      sendSmsCode(env, store, 'register');
     },
     changeXy() {
       store.set({ agree: !s().agree });
     },
     goLink(id: 4 | 5) {
-      env.nav.push(
-        id === 5
-          ? '/pages/user/protocol/details?id=5&name=服务协议'
-          : '/pages/user/protocol/details?id=4&name=隐私协议',
-      );
+      openAgreement(env, id);
     },
     async submitForm() {
       const { username, mobile, code, password, nextPassword, agree } = s();
