@@ -1,5 +1,4 @@
-import { me } from '../orders/_me';
 import { handler } from '../../http/op';
 import { myMoney } from '../../domain/payments/money-in';
 
-export default handler('/api/user/mymoney', async (ctx, input) => myMoney(ctx, me(ctx), input.page));
+export default handler('/api/user/mymoney', async (ctx, input) => myMoney(ctx, ctx.user.id, input.page));
