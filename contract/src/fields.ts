@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { MOBILE_RE } from './mobile';
 
 // Parameters arrive as flat texts (query strings and forms), so every field is coerced.
 // Each field bounds its size: oversized input is refused, never truncated.
@@ -40,8 +41,7 @@ export const coord = (min: number, max: number) =>
 export const lng = coord(-180, 180);
 export const lat = coord(-90, 90);
 
-/** The mobile-number rule: 11 digits with an allowed three-digit prefix. */
-export const MOBILE_RE = /^1(3[0-9]|4[01456879]|5[0-35-9]|6[2567]|7[0-8]|8[0-9]|9[0-35-9])\d{8}$/;
+export { MOBILE_RE };
 export const mobile = z
   .string({ error: '请正确填写您的手机号' })
   .trim()

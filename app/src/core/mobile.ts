@@ -1,9 +1,2 @@
-/**
- * The mobile-number rule: exactly 11 digits, the first three one of the allowed
- * prefixes (142, 143, 154, 160, 161, 163, 164, 168, 169, 179 and 194 are not issued).
- */
-const MOBILE_RE = /^1(3\d|4[01456789]|5[0-35-9]|6[2567]|7[0-8]|8\d|9[0-35-9])\d{8}$/;
-
-export function isMobile(text: string): boolean {
-  return MOBILE_RE.test(text);
-}
+// The mobile-number rule is the service's own, from the contract.
+export { isMobile } from '@velmora/contract/mobile';
