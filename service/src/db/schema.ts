@@ -970,7 +970,48 @@ export const withdrawals = pgTable(
 
 // ---------------------------------------------------------------- onboarding
 
-/** status: 0 under review, 1 approved, 2 refused */
+/** Personality labels offered to applying technicians, in the operator's order. */
+export const labels = pgTable(
+  'labels',
+  {
+    id: id(),
+    tags: text('tags').notNull(),
+    sort: integer('sort').notNull().default(0),
+    enabled: boolean('enabled').notNull().default(true),
+    createdAt: createdAt(),
+  },
+  (t) => [uniqueIndex('labels_tags_uq').on(t.tags)],
+);
+
+/**
+ * Every face comparison the service ran for a user: the two stored pictures (paths of
+ * the user's uploads), the provider's score, or the failure. An application refers to
+ * the comparison that made its face photo pass.
+ */
+export const faceComparisons = pgTable(
+  'face_comparisons',
+  {
+    id: id(),
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id),
+    /** the reference photo (the future avatar) */
+    photoA: text('photo_a').notNull(),
+    /** the live photo, shown to operators only */
+    photoB: text('photo_b').notNull(),
+    score: doublePrecision('score'),
+    /** the provider's error code, or "timeout", "http_502", "bad_reply"; '' on success */
+    failure: text('failure').notNull().default(''),
+    provider: text('provider').notNull().default(''),
+    createdAt: createdAt(),
+  },
+  (t) => [index('face_comparisons_user_photo_idx').on(t.userId, t.photoA, t.id)],
+);
+
+/**
+ * status: 0 under review, 1 approved, 2 rejected. A rejection keeps its row; a new
+ * application is a new row. At most one under review per user.
+ */
 export const technicianApplications = pgTable(
   'technician_applications',
   {
@@ -978,27 +1019,42 @@ export const technicianApplications = pgTable(
     userId: integer('user_id')
       .notNull()
       .references(() => users.id),
-    realname: text('realname').notNull(),
-    idcard: text('idcard').notNull(),
-    sex: text('sex').notNull().default(''),
-    age: integer('age').notNull().default(0),
-    tel: text('tel').notNull().default(''),
-    area: text('area').notNull().default(''),
+    nickname: text('nickname').notNull().default(''),
+    /** stored path of the face photo */
     face: text('face').notNull().default(''),
-    similarity: text('similarity').notNull().default(''),
+    comparisonId: integer('comparison_id').references(() => faceComparisons.id),
+    sex: smallint('sex').notNull().default(0),
+    age: integer('age').notNull().default(0),
+    profession: text('profession').notNull().default('技师'),
+    /** label texts joined by commas, in the applicant's order */
     tags: text('tags').notNull().default(''),
+    /** album paths joined by commas */
     pics: text('pics').notNull().default(''),
-    qualification: text('qualification').notNull().default(''),
     introduce: text('introduce').notNull().default(''),
+    wechat: text('wechat').notNull().default(''),
+    area: text('area').notNull().default(''),
+    lng: doublePrecision('lng'),
+    lat: doublePrecision('lat'),
     shopId: integer('shop_id').references(() => shops.id),
     status: smallint('status').notNull().default(0),
     reason: text('reason').notNull().default(''),
+    decidedBy: text('decided_by').notNull().default(''),
+    decidedAt: ts('decided_at'),
     createdAt: createdAt(),
     updatedAt: updatedAt(),
   },
-  (t) => [index('technician_applications_user_idx').on(t.userId)],
+  (t) => [
+    index('technician_applications_user_idx').on(t.userId, t.id),
+    uniqueIndex('technician_applications_review_uq').on(t.userId).where(sql`${t.status} = 0`),
+    check('technician_applications_status_ck', sql`${t.status} in (0, 1, 2)`),
+  ],
 );
 
+/**
+ * status: 3 draft (step 1 saved), 0 under review (step 2 sent), 1 approved, 2 rejected.
+ * At most one open application (draft or under review) per user. The legal
+ * representative's ID number is kept only encrypted.
+ */
 export const merchantApplications = pgTable(
   'merchant_applications',
   {
@@ -1006,24 +1062,51 @@ export const merchantApplications = pgTable(
     userId: integer('user_id')
       .notNull()
       .references(() => users.id),
-    companyName: text('company_name').notNull(),
-    creditCode: text('credit_code').notNull().default(''),
-    licencePic: text('licence_pic').notNull().default(''),
-    legalPerson: text('legal_person').notNull().default(''),
-    contact: text('contact').notNull().default(''),
-    tel: text('tel').notNull().default(''),
+    shopPhoto: text('shop_photo').notNull().default(''),
     shopName: text('shop_name').notNull().default(''),
-    area: text('area').notNull().default(''),
-    address: text('address').notNull().default(''),
+    /** 0 home visit, 1 in store */
+    shopWay: smallint('shop_way').notNull().default(0),
+    shopPics: text('shop_pics').notNull().default(''),
+    shopTel: text('shop_tel').notNull().default(''),
+    shopAddress: text('shop_address').notNull().default(''),
+    shopTime: text('shop_time').notNull().default('10:00-22:00'),
+    shopArea: text('shop_area').notNull().default(''),
+    /** the city of the picked place, as the geocoder names it */
+    city: text('city').notNull().default(''),
     lng: doublePrecision('lng'),
     lat: doublePrecision('lat'),
-    pics: text('pics').notNull().default(''),
-    status: smallint('status').notNull().default(0),
+    perFen: integer('per_fen').notNull().default(0),
+    rooms: integer('rooms').notNull().default(0),
+    technicianCount: integer('technician_count').notNull().default(0),
+    describe: text('describe').notNull().default(''),
+    companyName: text('company_name').notNull().default(''),
+    companyNumber: text('company_number').notNull().default(''),
+    companyPic: text('company_pic').notNull().default(''),
+    technicianCertificate: text('technician_certificate').notNull().default(''),
+    companyContacts: text('company_contacts').notNull().default(''),
+    /** AES-256-GCM envelope of the legal representative's ID number */
+    identityCardEnc: text('identity_card_enc').notNull().default(''),
+    identityCardMasked: text('identity_card_masked').notNull().default(''),
+    companyTel: text('company_tel').notNull().default(''),
+    idCardFace: text('id_card_face').notNull().default(''),
+    idCardBadge: text('id_card_badge').notNull().default(''),
+    idCardHandheld: text('id_card_handheld').notNull().default(''),
+    businessLicenseHandheld: text('business_license_handheld').notNull().default(''),
+    status: smallint('status').notNull().default(3),
     reason: text('reason').notNull().default(''),
+    submittedAt: ts('submitted_at'),
+    decidedBy: text('decided_by').notNull().default(''),
+    decidedAt: ts('decided_at'),
+    companyId: integer('company_id').references(() => companies.id),
+    shopId: integer('shop_id').references(() => shops.id),
     createdAt: createdAt(),
     updatedAt: updatedAt(),
   },
-  (t) => [index('merchant_applications_user_idx').on(t.userId)],
+  (t) => [
+    index('merchant_applications_user_idx').on(t.userId, t.id),
+    uniqueIndex('merchant_applications_open_uq').on(t.userId).where(sql`${t.status} in (0, 3)`),
+    check('merchant_applications_status_ck', sql`${t.status} in (0, 1, 2, 3)`),
+  ],
 );
 
 /** Requests for an enterprise package (企业定制). */

@@ -8,7 +8,6 @@ import {
   gifts,
   identityVerifications,
   shops,
-  technicianApplications,
   technicians as t,
 } from '../../db/schema';
 import { refuse } from '../../http/errors';
@@ -29,20 +28,13 @@ async function findTechnician(db: Db, technicianId: number) {
   return row ?? refuse(NOT_FOUND);
 }
 
-/** The real name and ID number on file: the verification, else the approved application. */
+/** The real name and ID number on file (the real-name verification). */
 async function identityOf(db: Db, userId: number): Promise<{ realname: string; idcard: string } | null> {
   const [v] = await db
     .select({ realname: identityVerifications.realname, idcard: identityVerifications.idcard })
     .from(identityVerifications)
     .where(eq(identityVerifications.userId, userId));
-  if (v) return v;
-  const [a] = await db
-    .select({ realname: technicianApplications.realname, idcard: technicianApplications.idcard })
-    .from(technicianApplications)
-    .where(and(eq(technicianApplications.userId, userId), eq(technicianApplications.status, 1)))
-    .orderBy(desc(technicianApplications.id))
-    .limit(1);
-  return a ?? null;
+  return v ?? null;
 }
 
 /**
