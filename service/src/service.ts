@@ -8,6 +8,7 @@ import { buildServer } from './http/server';
 import type { Deps } from './http/context';
 import { startJobs, type Jobs } from './jobs';
 import { safeError } from './lib/log-safe';
+import { loadKeys } from './domain/accounts/secrets';
 
 export type Service = { app: FastifyInstance; deps: Deps; jobs: Jobs; close(): Promise<void> };
 
@@ -27,8 +28,9 @@ export async function createService(settings: Settings, opts: ServiceOptions = {
   const log = base.child({}, { serializers: { err: safeError } });
   const database = opts.database ?? (await openDatabase(settings, log));
   const clock = opts.clock ?? systemClock;
-  const providers = makeProviders({ settings, db: database.db, clock }, opts.providers);
-  const deps: Deps = { settings, database, db: database.db, clock, log, providers };
+  const keys = await loadKeys(settings, database);
+  const providers = makeProviders({ settings, db: database.db, engine: database.engine, clock, keys }, opts.providers);
+  const deps: Deps = { settings, database, db: database.db, clock, log, providers, keys };
   const app = await buildServer(deps);
   const jobs = startJobs(deps, { run: opts.jobs ?? false });
   return {

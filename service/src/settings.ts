@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { z } from 'zod';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,6 +30,46 @@ const schema = z.object({
   SESSION_DAYS: int(30),
   BODY_LIMIT_BYTES: int(256 * 1024),
   UPLOAD_LIMIT_BYTES: int(5 * 1024 * 1024),
+  /** an image whose header claims more pixels than this is refused */
+  UPLOAD_MAX_PIXELS: int(40_000_000),
+  UPLOADS_PER_HOUR: int(60),
+  UPLOADS_PER_DAY: int(200),
+  UPLOAD_BYTES_PER_HOUR: int(100 * 1024 * 1024),
+  UPLOAD_BYTES_PER_DAY: int(300 * 1024 * 1024),
+
+  /**
+   * Where uploads are kept: `disk` (DATA_DIR/uploads), `postgres` (a table of the
+   * database) or `s3` (an S3-compatible object store). Default: postgres on PostgreSQL
+   * (every instance sees every file), disk on the embedded database.
+   */
+  STORAGE: z.enum(['disk', 'postgres', 's3']).optional(),
+  S3_ENDPOINT: z.string().url().optional(),
+  S3_REGION: z.string().default('us-east-1'),
+  S3_BUCKET: z.string().default(''),
+  S3_ACCESS_KEY_ID: z.string().default(''),
+  S3_SECRET_ACCESS_KEY: z.string().default(''),
+  /** key prefix inside the bucket */
+  S3_PREFIX: z.string().default(''),
+  /** path-style addresses (endpoint/bucket/key), which most S3-compatible stores need */
+  S3_FORCE_PATH_STYLE: bool(true),
+
+  /**
+   * Proxies whose X-Forwarded-For is believed: a comma-separated list of addresses or
+   * CIDRs (e.g. "127.0.0.1,10.0.0.0/8"). Empty: the socket's address is the client's.
+   */
+  TRUST_PROXY: z.string().default(''),
+  /** the whole request, from its first byte to the end of its body */
+  HTTP_REQUEST_TIMEOUT_MS: int(30_000),
+  /** until the request's headers are in (slow-header clients) */
+  HTTP_HEADERS_TIMEOUT_MS: int(10_000),
+  /** an idle kept-alive connection */
+  HTTP_KEEP_ALIVE_TIMEOUT_MS: int(5_000),
+  /** a connection with no traffic at all, also while a body is coming */
+  HTTP_IDLE_TIMEOUT_MS: int(30_000),
+  /** on SIGTERM: how long requests in flight may take before the service stops anyway */
+  SHUTDOWN_GRACE_MS: int(10_000),
+  /** connections of this process's PostgreSQL pool */
+  DB_POOL_MAX: int(20),
 
   SMS_PROVIDER: z.enum(['dev', 'aliyun']).default('dev'),
   SMS_PER_MINUTE: int(1),
@@ -37,8 +78,13 @@ const schema = z.object({
   SMS_PER_IP_HOUR: int(30),
   SMS_CODE_TTL_SECONDS: int(300),
   SMS_CODE_MAX_CHECKS: int(5),
-  /** key of the stored SMS-code hashes; when empty a random one is kept in DATA_DIR/keys */
+  /**
+   * key of the stored SMS-code hashes (required in production); when empty a random one
+   * is made once and kept in the database (PostgreSQL) or DATA_DIR/keys (embedded)
+   */
   SMS_CODE_PEPPER: z.string().default(''),
+  /** key the sandbox payment provider signs its notifications with; kept like SMS_CODE_PEPPER when empty */
+  SANDBOX_PAY_KEY: z.string().default(''),
   /** time-out of calls to SMS and WeChat servers */
   PROVIDER_TIMEOUT_MS: int(8000),
   ALIYUN_SMS_ENDPOINT: z.string().url().default('https://dysmsapi.aliyuncs.com/'),
@@ -101,13 +147,35 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     if (s.GEO_PROVIDER === 'dev') dev.push('GEO_PROVIDER');
     if (s.PAY_PROVIDER === 'sandbox') dev.push('PAY_PROVIDER');
     if (dev.length) throw new Error(`production refuses development adapters: ${dev.join(', ')}`);
+    if (s.SMS_CODE_PEPPER.length < 16) throw new Error('production needs SMS_CODE_PEPPER (at least 16 characters)');
   }
+  if (s.STORAGE === 's3') {
+    const missing = (['S3_ENDPOINT', 'S3_BUCKET', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'] as const).filter((k) => !s[k]);
+    if (missing.length) throw new Error(`STORAGE=s3 needs ${missing.join(', ')}`);
+  }
+  parseTrustProxy(s.TRUST_PROXY);
   const host = s.HOST === '0.0.0.0' || s.HOST === '::' ? '127.0.0.1' : s.HOST;
   return {
     ...s,
     publicBaseUrl: (s.PUBLIC_BASE_URL ?? `http://${host}:${s.PORT}`).replace(/\/+$/, ''),
     repoRoot,
   };
+}
+
+/** TRUST_PROXY as a list of addresses and CIDRs; throws on an entry that is neither. */
+export function parseTrustProxy(text: string): string[] {
+  const list = text
+    .split(',')
+    .map((x) => x.trim())
+    .filter(Boolean);
+  for (const entry of list) {
+    const [addr, bits, more] = entry.split('/');
+    const family = isIP(addr);
+    const max = family === 4 ? 32 : 128;
+    if (!family || more !== undefined || (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= max)))
+      throw new Error(`invalid settings:\n  TRUST_PROXY: "${entry}" is not an address or CIDR`);
+  }
+  return list;
 }
 
 /** Settings for tests: defaults plus overrides, never the process environment. */

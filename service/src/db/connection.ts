@@ -11,8 +11,33 @@ export type Tx = Parameters<Parameters<Db['transaction']>[0]>[0];
 export type Database = {
   db: Db;
   engine: 'pglite' | 'postgres';
+  /**
+   * Runs `fn` only when no other holder of the lock `name` runs (in any process on this
+   * database), never waiting for it: `{ ran: false }` when it is held elsewhere. On
+   * PostgreSQL a session-level advisory lock on a connection of its own, so a process
+   * that dies gives it up with its connection; on the embedded database one process
+   * owns the files, and a lock held in this process is all there is.
+   */
+  exclusive<T>(name: string, fn: () => Promise<T>): Promise<{ ran: true; value: T } | { ran: false }>;
   close(): Promise<void>;
 };
+
+/** Advisory locks of this service use this first key, the lock's name hashed the second. */
+export const ADVISORY_NAMESPACE = 0x56454c4d; // "VELM"
+
+/** Names held by this process: a second holder in the same process is refused too. */
+function localExclusive() {
+  const held = new Set<string>();
+  return async <T>(name: string, fn: () => Promise<T>): Promise<{ ran: true; value: T } | { ran: false }> => {
+    if (held.has(name)) return { ran: false };
+    held.add(name);
+    try {
+      return { ran: true, value: await fn() };
+    } finally {
+      held.delete(name);
+    }
+  };
+}
 
 export const migrationsFolder = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
@@ -82,6 +107,7 @@ export async function openPglite(dir: string, opts: { lock?: boolean } = {}): Pr
     return {
       db,
       engine: 'pglite',
+      exclusive: localExclusive(),
       async close() {
         await client.close();
         release();
@@ -109,9 +135,37 @@ export async function openPostgres(
     opts.onIdleError?.(err);
   });
   const db = drizzle(pool, { schema }) as unknown as Db;
+  const local = localExclusive();
   return {
     db,
     engine: 'postgres',
+    exclusive: async (name, fn) => {
+      const r = await local(name, async () => {
+        const client = await pool.connect();
+        const key = [ADVISORY_NAMESPACE, name];
+        let got = false;
+        try {
+          got = !!(await client.query<{ ok: boolean }>('select pg_try_advisory_lock($1::int, hashtext($2)) as ok', key)).rows[0]?.ok;
+        } catch (e) {
+          client.release(true);
+          throw e;
+        }
+        if (!got) {
+          client.release();
+          return { ran: false } as const;
+        }
+        try {
+          return { ran: true, value: await fn() } as const;
+        } finally {
+          // a connection whose unlock fails is closed: that ends its session and the lock
+          const unlocked = await client
+            .query('select pg_advisory_unlock($1::int, hashtext($2))', key)
+            .then(() => true, () => false);
+          client.release(!unlocked);
+        }
+      });
+      return r.ran ? r.value : r;
+    },
     async close() {
       await pool.end();
     },

@@ -2,6 +2,7 @@ import { sql } from 'drizzle-orm';
 import {
   boolean,
   check,
+  customType,
   date,
   doublePrecision,
   index,
@@ -1193,4 +1194,30 @@ export const uploads = pgTable('uploads', {
 export const meta = pgTable('meta', {
   key: text('key').primaryKey(),
   value: text('value').notNull(),
+});
+
+/**
+ * Keys the service makes for itself when no setting gives them (the SMS-code pepper, the
+ * development adapters' signing keys): on PostgreSQL they live here so that every
+ * instance uses the same one; the embedded database keeps them in DATA_DIR/keys.
+ */
+export const serviceKeys = pgTable('service_keys', {
+  name: text('name').primaryKey(),
+  /** base64 of the key's bytes */
+  value: text('value').notNull(),
+  createdAt: createdAt(),
+});
+
+const bytea = customType<{ data: Buffer; driverData: Buffer | Uint8Array }>({
+  dataType: () => 'bytea',
+  fromDriver: (v) => (Buffer.isBuffer(v) ? v : Buffer.from(v)),
+});
+
+/** Uploaded and generated files when the storage is the database (STORAGE=postgres). */
+export const storedFiles = pgTable('stored_files', {
+  /** the path the upload answered ("/uploads/…") */
+  path: text('path').primaryKey(),
+  bytes: bytea('bytes').notNull(),
+  size: integer('size').notNull(),
+  createdAt: createdAt(),
 });

@@ -3,6 +3,7 @@ import type { Settings } from '../settings';
 import type { Database, Db } from '../db/connection';
 import type { Clock } from '../lib/clock';
 import type { Providers } from '../providers';
+import type { Keys } from '../domain/accounts/secrets';
 
 /** What a running service holds: built once in main.ts (or by a test). */
 export type Deps = {
@@ -12,6 +13,8 @@ export type Deps = {
   clock: Clock;
   log: FastifyBaseLogger;
   providers: Providers;
+  /** the service's own keys, the same on every instance of the deployment */
+  keys: Keys;
 };
 
 export type AuthUser = { id: number; mobile: string | null; technicianId: number | null };

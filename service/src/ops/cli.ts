@@ -1,4 +1,5 @@
 import { loadSettings } from '../settings';
+import { loadKeys } from '../domain/accounts/secrets';
 import { dataDirOwner, openDatabase } from '../db/connection';
 import { systemClock } from '../lib/clock';
 import { makeProviders } from '../providers';
@@ -64,7 +65,13 @@ async function main(argv: string[]): Promise<number> {
       settings,
       db: database.db,
       clock: systemClock,
-      providers: makeProviders({ settings, db: database.db, clock: systemClock }),
+      providers: makeProviders({
+        settings,
+        db: database.db,
+        engine: database.engine,
+        clock: systemClock,
+        keys: await loadKeys(settings, database),
+      }),
       via: 'direct' as const,
     };
     console.log(printable(await runCommand(ctx, name, args)));

@@ -1,8 +1,9 @@
 import type { Settings } from '../settings';
-import type { Db } from '../db/connection';
+import type { Database, Db } from '../db/connection';
+import type { Keys } from '../domain/accounts/secrets';
 import type { Clock } from '../lib/clock';
 import type { Geocoder, SmsSender, Storage, WechatSignIn } from './types';
-import { diskStorage } from './storage/disk';
+import { makeStorage } from './storage';
 import { makeSmsSender } from './sms';
 import { makeWechatSignIn } from './wechat';
 import { makeGeocoder } from './geo';
@@ -16,7 +17,14 @@ export type Providers = {
   pay: PayProviders;
 };
 
-export type ProviderDeps = { settings: Settings; db: Db; clock: Clock };
+export type ProviderDeps = {
+  settings: Settings;
+  db: Db;
+  engine: Database['engine'];
+  clock: Clock;
+  /** the service's own keys (loadKeys), shared by every instance of a deployment */
+  keys: Keys;
+};
 
 /** Picks each port's adapter from the settings (production refuses the development ones). */
 export function makeProviders(deps: ProviderDeps, over: Partial<Providers> = {}): Providers {
@@ -24,7 +32,7 @@ export function makeProviders(deps: ProviderDeps, over: Partial<Providers> = {})
     sms: over.sms ?? makeSmsSender(deps),
     wechat: over.wechat ?? makeWechatSignIn(deps),
     geo: over.geo ?? makeGeocoder(deps),
-    storage: over.storage ?? diskStorage(deps.settings.DATA_DIR),
+    storage: over.storage ?? makeStorage(deps.settings, { db: deps.db, engine: deps.engine }),
     pay: over.pay ?? makePay(deps),
   };
 }

@@ -32,7 +32,7 @@ export async function signInWithCode(deps: Deps, mobile: string, code: string): 
   let out: Outcome;
   try {
     out = await deps.db.transaction(async (tx): Promise<Outcome> => {
-      const c = await checkCode(tx, deps.settings, now, mobile, '', code);
+      const c = await checkCode(tx, deps, now, mobile, '', code);
       if (!c.ok) return c;
       const known = await accountForMobile(tx, mobile);
       if (known) return known.status === 1 ? { ok: true, userId: known.id } : { ok: false, msg: DISABLED };
@@ -107,7 +107,7 @@ export async function register(deps: Deps, r: Registration): Promise<number> {
         referrerId = await userByInviteCode(tx, r.inviteCode);
         if (!referrerId) return { ok: false, msg: '邀请码不存在' };
       }
-      const c = await checkCode(tx, deps.settings, now, r.mobile, 'register', r.code);
+      const c = await checkCode(tx, deps, now, r.mobile, 'register', r.code);
       if (!c.ok) return c;
       const userId = await createUser(
         tx,

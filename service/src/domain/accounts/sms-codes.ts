@@ -5,16 +5,17 @@ import { smsCodes, users } from '../../db/schema';
 import type { Deps } from '../../http/context';
 import { refuse } from '../../http/errors';
 import type { Settings } from '../../settings';
+import type { Keys } from './secrets';
 import { take } from '../limits';
-import { localSecret } from './secrets';
 
 /** "" signs in and binds a phone; "register" opens an account. */
 export type SmsEvent = '' | 'register';
 
 export type CodeCheck = { ok: true } | { ok: false; msg: string };
 
-function codeHash(settings: Settings, mobile: string, event: string, code: string): string {
-  const key = localSecret(settings.DATA_DIR, 'sms-code-pepper', settings.SMS_CODE_PEPPER);
+/** Codes are stored as an HMAC under the deployment's pepper, shared by all its instances. */
+function codeHash(keys: Keys, mobile: string, event: string, code: string): string {
+  const key = keys['sms-code-pepper'];
   return crypto.createHmac('sha256', key).update(`${mobile}\n${event}\n${code}`).digest('hex');
 }
 
@@ -54,7 +55,7 @@ export async function sendCode(deps: Deps, mobile: string, event: SmsEvent, ip: 
     .values({
       mobile,
       event,
-      codeHash: codeHash(s, mobile, event, code),
+      codeHash: codeHash(deps.keys, mobile, event, code),
       expiresAt: new Date(now.getTime() + s.SMS_CODE_TTL_SECONDS * 1000),
       clientIp: ip,
       createdAt: now,
@@ -82,7 +83,7 @@ export async function sendCode(deps: Deps, mobile: string, event: SmsEvent, ip: 
  */
 export async function checkCode(
   tx: Tx,
-  settings: Settings,
+  { settings, keys }: { settings: Settings; keys: Keys },
   now: Date,
   mobile: string,
   event: SmsEvent,
@@ -98,7 +99,7 @@ export async function checkCode(
   if (!row) return { ok: false, msg: '验证码已失效，请重新获取' };
   if (row.checks >= settings.SMS_CODE_MAX_CHECKS) return { ok: false, msg: '验证码错误次数过多，请重新获取' };
   const want = Buffer.from(row.codeHash, 'hex');
-  const got = Buffer.from(codeHash(settings, mobile, event, code), 'hex');
+  const got = Buffer.from(codeHash(keys, mobile, event, code), 'hex');
   const match = want.length === got.length && crypto.timingSafeEqual(want, got);
   await tx
     .update(smsCodes)

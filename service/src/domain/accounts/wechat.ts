@@ -129,7 +129,7 @@ export async function bindPhone(deps: Deps, ticket: string, mobile: string, code
       if (!self || self.status !== 1) return { ok: false, msg: '该账号已停用' };
       if (self.mobile && self.mobile !== mobile) return { ok: false, msg: '该微信已绑定其他手机号' };
 
-      const c = await checkCode(tx, deps.settings, now, mobile, '', code);
+      const c = await checkCode(tx, deps, now, mobile, '', code);
       if (!c.ok) return c;
 
       let userId = t.userId;

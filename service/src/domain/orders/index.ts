@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { and, asc, desc, eq, inArray, lte, ne, sql } from 'drizzle-orm';
+import { and, asc, desc, eq, inArray, lte, ne, notInArray, sql } from 'drizzle-orm';
 import type { OrderListRow, Paged, VisitOrder, VisitOrderRecord } from '@velmora/contract';
 import type { Db, Tx } from '../../db/connection';
 import {
@@ -21,6 +21,7 @@ import { coverSlots, normalDay, releaseSlots, reserveSlots } from '../schedule';
 import { distanceM, kmText, knownPoint, travelFareFen } from '../travel';
 import { closePayments, refundOrder, syncPayments } from './billing';
 import { articlesOf } from '../content/articles';
+import { claimEach } from '../../db/claim';
 
 // Home-visit orders. An order is started as a draft (1) that no list shows; while it is a
 // draft its quantity, address and coupon can change, and every change recomputes its
@@ -622,9 +623,20 @@ export async function expireDue(deps: Deps, limit = 200): Promise<number> {
     .from(payments)
     .where(and(eq(payments.billType, 'order'), inArray(payments.billId, due.map((d) => d.id)), eq(payments.status, 'open')));
   for (const { id } of open) await syncPayments(deps, id);
-  let n = 0;
-  for (const { id } of due) {
-    const done = await deps.db.transaction(async (tx) => {
+  // each order in the transaction that locks it; one a payment notice holds right now is
+  // passed over (and found again next round) rather than waited for
+  const dueIds = due.map((d) => d.id);
+  const { ids } = await claimEach(
+    deps.db,
+    (tx, skip) =>
+      tx
+        .select({ id: orders.id })
+        .from(orders)
+        .where(and(inArray(orders.id, dueIds), notInArray(orders.id, skip), eq(orders.orderStatus, TO_PAY), lte(orders.expiresAt, now)))
+        .limit(1)
+        .for('update', { skipLocked: true })
+        .then((r) => r[0]),
+    async (tx, { id }) => {
       const [u] = await tx
         .update(orders)
         .set({ orderStatus: EXPIRED, cancelledAt: now, updatedAt: now })
@@ -634,11 +646,9 @@ export async function expireDue(deps: Deps, limit = 200): Promise<number> {
       await release(tx, id);
       await event(tx, id, TO_PAY, EXPIRED, 'system', 'unpaid past the deadline');
       return true;
-    });
-    if (done) {
-      n++;
-      await closePayments(deps, id);
-    }
-  }
-  return n;
+    },
+    { max: dueIds.length },
+  );
+  for (const id of ids) await closePayments(deps, id);
+  return ids.length;
 }

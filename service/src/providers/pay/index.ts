@@ -22,10 +22,10 @@ const required = (s: Settings, names: (keyof Settings)[]) => {
  * 'sandbox': both kinds pay through the sandbox. 'live': WeChat Pay and Alipay; the
  * settings refuse the sandbox in production, and live refuses to start half configured.
  */
-export function makePay(deps: { settings: Settings; clock: Clock }): PayProviders {
+export function makePay(deps: { settings: Settings; clock: Clock; keys?: { 'sandbox-pay': Buffer } }): PayProviders {
   const s = deps.settings;
   if (s.PAY_PROVIDER === 'sandbox') {
-    const sandbox = sandboxPay({ clock: deps.clock, publicBaseUrl: s.publicBaseUrl });
+    const sandbox = sandboxPay({ clock: deps.clock, publicBaseUrl: s.publicBaseUrl, key: deps.keys?.['sandbox-pay'] });
     return { mode: 'sandbox', forKind: () => sandbox, byName: (n) => (n === 'sandbox' ? sandbox : undefined) };
   }
   required(s, ['WECHATPAY_APP_ID', 'WECHATPAY_MCH_ID', 'WECHATPAY_MCH_SERIAL', 'WECHATPAY_MCH_PRIVATE_KEY', 'WECHATPAY_API_V3_KEY', 'WECHATPAY_PLATFORM_CERTS']);

@@ -1,7 +1,7 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Storage } from '../types';
+import { newStoredPath, parseStoredPath } from './names';
 
 /** Files under <root>/uploads/<yyyymm>/<random>.<ext>, served back at /uploads/… */
 export function diskStorage(root: string): Storage {
@@ -9,19 +9,16 @@ export function diskStorage(root: string): Storage {
   return {
     name: 'disk',
     async put(bytes, ext) {
-      if (!/^[a-z0-9]{1,5}$/.test(ext)) throw new Error('bad extension');
-      const month = new Date().toISOString().slice(0, 7).replace('-', '');
-      const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`;
-      await fs.mkdir(path.join(base, month), { recursive: true });
-      await fs.writeFile(path.join(base, month, name), bytes, { flag: 'wx' });
-      return `/uploads/${month}/${name}`;
+      const p = newStoredPath(ext);
+      await fs.mkdir(path.join(base, p.month), { recursive: true });
+      await fs.writeFile(path.join(base, p.month, p.name), bytes, { flag: 'wx' });
+      return p.path;
     },
     async get(relPath) {
-      // only names this storage made: no traversal out of the uploads folder
-      const m = /^\/uploads\/(\d{6})\/([a-f0-9]{32}\.[a-z0-9]{1,5})$/.exec(relPath);
+      const m = parseStoredPath(relPath);
       if (!m) return null;
       try {
-        return await fs.readFile(path.join(base, m[1], m[2]));
+        return await fs.readFile(path.join(base, m.month, m.name));
       } catch {
         return null;
       }
