@@ -13,6 +13,8 @@ export type { MoneyEntry, MyMoneyData, RechargePackage, VipPlan } from './groups
 import { userAddressOps } from './groups/user-address';
 import { paymentOps } from './groups/payments';
 import { userWalletOps } from './groups/user-wallet';
+import { userCentreOps } from './groups/user-centre';
+export type * from './groups/user-centre';
 
 /** Every operation of the service, by path. Add a group's table here. */
 export const ops = {
@@ -26,6 +28,7 @@ export const ops = {
   ...userAddressOps,
   ...paymentOps,
   ...userWalletOps,
+  ...userCentreOps,
 } as const;
 
 export type {

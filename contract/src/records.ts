@@ -6,6 +6,14 @@ export type UserRecord = {
   id: number;
   mobile: string;
   username: string;
+  /** the same as `username` (the profile form edits it under this name) */
+  nickname: string;
+  /** the WeChat id typed on the profile */
+  wechat: string;
+  /** 0 not stated, 1 male, 2 female */
+  gender: 0 | 1 | 2;
+  /** "" when not given */
+  age: number | '';
   /** complete address of the avatar image */
   avatar: string;
   /** diamond balance */

@@ -3,6 +3,9 @@ import { claimEach } from './db/claim';
 import { paymentJobs } from './domain/payments/sweep';
 import { accountJobs } from './domain/accounts/jobs';
 import { orderExpiryJob } from './domain/orders/expiry';
+import { payoutJob } from './domain/withdrawals';
+import { referralJob } from './domain/referral';
+import { identitySealJob } from './domain/identity';
 
 /**
  * Background work of the service: each job runs every `everyMs` while the service runs;
@@ -27,7 +30,7 @@ export type Job = {
   claim?: 'job' | 'rows';
 };
 
-export const jobList: Job[] = [...accountJobs, ...paymentJobs, orderExpiryJob];
+export const jobList: Job[] = [...accountJobs, ...paymentJobs, orderExpiryJob, payoutJob, referralJob, identitySealJob];
 
 export { claimEach };
 

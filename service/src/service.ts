@@ -9,6 +9,7 @@ import type { Deps } from './http/context';
 import { startJobs, type Jobs } from './jobs';
 import { safeError } from './lib/log-safe';
 import { loadKeys } from './domain/accounts/secrets';
+import { sealPlainIdentities } from './domain/identity';
 
 export type Service = { app: FastifyInstance; deps: Deps; jobs: Jobs; close(): Promise<void> };
 
@@ -31,6 +32,9 @@ export async function createService(settings: Settings, opts: ServiceOptions = {
   const keys = await loadKeys(settings, database);
   const providers = makeProviders({ settings, db: database.db, engine: database.engine, clock, keys }, opts.providers);
   const deps: Deps = { settings, database, db: database.db, clock, log, providers, keys };
+  // names and ID numbers written in the clear by older versions are sealed before anyone reads them
+  const sealed = await sealPlainIdentities(database.db, { settings, keys });
+  if (sealed) log.info({ rows: sealed }, 'sealed plain identity rows');
   const app = await buildServer(deps);
   const jobs = startJobs(deps, { run: opts.jobs ?? false });
   return {

@@ -129,6 +129,42 @@ const schema = z.object({
   ALIPAY_SELLER_ID: z.string().default(''),
   ALIPAY_APP_PRIVATE_KEY: z.string().default(''),
   ALIPAY_PUBLIC_KEY: z.string().default(''),
+
+  /**
+   * The key of the encrypted personal fields (real name, ID numbers): one secret, or
+   * versions "2:<secret>,1:<secret>" with the current one first. Required in production;
+   * elsewhere, when empty, a random one is kept in DATA_DIR/keys.
+   */
+  FIELD_KEYS: z.string().default(''),
+  /** real-name submissions per account and Shanghai day */
+  IDCARD_CHECKS_PER_DAY: int(5),
+
+  /** 'sandbox' pays at once (refused in production); 'alipay' transfers with alipay.fund.trans.uni.transfer */
+  PAYOUT_PROVIDER: z.enum(['sandbox', 'alipay']).default('sandbox'),
+  /** set both for Alipay's certificate mode; they are sent (and signed) with every payout call */
+  ALIPAY_APP_CERT_SN: z.string().default(''),
+  ALIPAY_ROOT_CERT_SN: z.string().default(''),
+  WITHDRAW_MIN_FEN: int(1000),
+  WITHDRAW_MAX_FEN: int(500000),
+  WITHDRAW_PER_DAY: int(1),
+  /** minutes between the payout job's questions about a payout whose outcome is unknown */
+  PAYOUT_RETRY_MINUTES: int(5),
+
+  /** diamonds for day 1…7 of the sign-in cycle */
+  SIGNIN_REWARDS: z
+    .string()
+    .default('1,2,3,4,5,6,10')
+    .transform((v, c) => {
+      const n = v.split(',').map((x) => Number(x.trim()));
+      if (n.length !== 7 || n.some((x) => !Number.isInteger(x) || x < 0)) {
+        c.addIssue({ code: 'custom', message: 'seven whole numbers, comma separated' });
+        return z.NEVER;
+      }
+      return n;
+    }),
+  /** referral shares of what an order paid, in basis points, for the referrer and the referrer's referrer */
+  REFERRAL_L1_BP: int(1000).pipe(z.number().max(10000)),
+  REFERRAL_L2_BP: int(500).pipe(z.number().max(10000)),
 });
 
 export type Settings = z.infer<typeof schema> & { publicBaseUrl: string; repoRoot: string };
@@ -146,8 +182,10 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     if (s.WECHAT_PROVIDER === 'dev') dev.push('WECHAT_PROVIDER');
     if (s.GEO_PROVIDER === 'dev') dev.push('GEO_PROVIDER');
     if (s.PAY_PROVIDER === 'sandbox') dev.push('PAY_PROVIDER');
+    if (s.PAYOUT_PROVIDER === 'sandbox') dev.push('PAYOUT_PROVIDER');
     if (dev.length) throw new Error(`production refuses development adapters: ${dev.join(', ')}`);
     if (s.SMS_CODE_PEPPER.length < 16) throw new Error('production needs SMS_CODE_PEPPER (at least 16 characters)');
+    if (!s.FIELD_KEYS) throw new Error('production needs FIELD_KEYS (the key of the encrypted personal fields)');
   }
   if (s.STORAGE === 's3') {
     const missing = (['S3_ENDPOINT', 'S3_BUCKET', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'] as const).filter((k) => !s[k]);

@@ -4,6 +4,7 @@ import type { Service } from './service';
 import { users } from './db/schema';
 import { demoAccounts, seedDemo } from './db/seed';
 import { writeOpsAddress } from './ops/endpoint';
+import { sealPlainIdentities } from './domain/identity';
 
 /**
  * Work after the server listens: seed an empty database with the demo (when allowed),
@@ -32,6 +33,8 @@ const seedStep: StartupStep = async ({ deps }) => {
   if (Number(n) > 0) return;
   const t0 = Date.now();
   const { seeded } = await seedDemo(db, deps.clock.now(), { storage: deps.providers.storage });
+  // the demo writes its real names plainly: sealed at once
+  if (seeded) await sealPlainIdentities(db, deps);
   if (seeded) deps.log.info({ ms: Date.now() - t0 }, 'demo data created');
 };
 

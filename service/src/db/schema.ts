@@ -39,8 +39,12 @@ export const users = pgTable(
     username: text('username').notNull().default(''),
     /** stored path relative to the base URL, or a complete address (WeChat avatars) */
     avatar: text('avatar').notNull().default(''),
+    /** the profile's gender: 0 not stated, 1 male, 2 female */
     sex: smallint('sex').notNull().default(0),
     birthday: text('birthday').notNull().default(''),
+    /** the WeChat id the user types on the profile (not the WeChat sign-in) */
+    wechat: text('wechat').notNull().default(''),
+    age: smallint('age'),
     vipUntil: ts('vip_until'),
     inviteCode: text('invite_code').notNull(),
     referrerId: integer('referrer_id'),
@@ -149,18 +153,31 @@ export const rateEvents = pgTable(
   (t) => [index('rate_events_key_idx').on(t.key, t.createdAt)],
 );
 
-/** Real-name verification of a user. */
+/**
+ * Real-name verification of a user. Name and number are kept encrypted (domain/identity:
+ * AES-256-GCM, the user id as associated data, `key_version` naming the key) beside an
+ * HMAC blind index of the number, unique so one number verifies one live account, and the
+ * masked forms that profiles show. `realname`/`idcard` are the plain columns of older
+ * rows: encrypted and emptied at start.
+ */
 export const identityVerifications = pgTable(
   'identity_verifications',
   {
     userId: integer('user_id')
       .primaryKey()
       .references(() => users.id),
-    realname: text('realname').notNull(),
-    idcard: text('idcard').notNull(),
+    realname: text('realname'),
+    idcard: text('idcard'),
+    keyVersion: integer('key_version'),
+    realnameEnc: text('realname_enc'),
+    idcardEnc: text('idcard_enc'),
+    idcardIndex: text('idcard_index'),
+    realnameMasked: text('realname_masked').notNull().default(''),
+    idcardMasked: text('idcard_masked').notNull().default(''),
     createdAt: createdAt(),
     updatedAt: updatedAt(),
   },
+  (t) => [uniqueIndex('identity_idcard_index_uq').on(t.idcardIndex).where(sql`${t.idcardIndex} is not null`)],
 );
 
 // ---------------------------------------------------------------- places and catalogue
@@ -906,10 +923,12 @@ export const signins = pgTable(
       .notNull()
       .references(() => users.id),
     day: date('day').notNull(),
+    /** days signed in a row, this one included */
+    streak: integer('streak').notNull().default(1),
     reward: integer('reward').notNull().default(0),
     createdAt: createdAt(),
   },
-  (t) => [primaryKey({ columns: [t.userId, t.day] })],
+  (t) => [primaryKey({ columns: [t.userId, t.day] }), check('signins_streak_ck', sql`${t.streak} >= 1`)],
 );
 
 // ---------------------------------------------------------------- referral and payouts
@@ -936,16 +955,34 @@ export const referralEarnings = pgTable(
   ],
 );
 
+/**
+ * Orders whose referral earnings were settled (credited, or found to owe none), so the
+ * catch-up job passes over them.
+ */
+export const referralCredits = pgTable('referral_credits', {
+  orderId: integer('order_id')
+    .primaryKey()
+    .references(() => orders.id),
+  createdAt: createdAt(),
+});
+
+/** The one payout account of a user; type 1 is Alipay (a logon id: mobile or e-mail). */
 export const payoutAccounts = pgTable('payout_accounts', {
   userId: integer('user_id')
     .primaryKey()
     .references(() => users.id),
+  type: smallint('type').notNull().default(1),
   alipayAccount: text('alipay_account').notNull(),
   alipayName: text('alipay_name').notNull(),
   updatedAt: updatedAt(),
 });
 
-/** status: 0 requested, 1 paid out, 2 refused (amount returned) */
+/**
+ * Withdrawals of cash. status: 0 under review, 3 approved and being paid out, 1 paid
+ * (final), 2 returned (refused or failed; the amount credited back, `fail_reason` says why).
+ * The amount is debited from the cash wallet when the request is made (key
+ * `withdraw:<id>`), so it is held while open; at most one open (0 or 3) per user.
+ */
 export const withdrawals = pgTable(
   'withdrawals',
   {
@@ -954,18 +991,29 @@ export const withdrawals = pgTable(
       .notNull()
       .references(() => users.id),
     amountFen: integer('amount_fen').notNull(),
+    /** the bound account as it was when the request was made */
     alipayAccount: text('alipay_account').notNull(),
     alipayName: text('alipay_name').notNull(),
     outBizNo: text('out_biz_no').notNull(),
     status: smallint('status').notNull().default(0),
     failReason: text('fail_reason').notNull().default(''),
+    /** the payout provider's order id once paid */
+    providerOrderId: text('provider_order_id').notNull().default(''),
+    payoutAttempts: integer('payout_attempts').notNull().default(0),
+    lastError: text('last_error').notNull().default(''),
+    /** when the payout job may ask about an approved withdrawal again */
+    nextAttemptAt: ts('next_attempt_at'),
+    approvedAt: ts('approved_at'),
     processedAt: ts('processed_at'),
     createdAt: createdAt(),
   },
   (t) => [
     uniqueIndex('withdrawals_biz_no_uq').on(t.outBizNo),
     index('withdrawals_user_idx').on(t.userId, t.createdAt),
+    uniqueIndex('withdrawals_one_open_uq').on(t.userId).where(sql`${t.status} in (0, 3)`),
+    index('withdrawals_payout_idx').on(t.nextAttemptAt).where(sql`${t.status} = 3`),
     check('withdrawals_amount_ck', sql`${t.amountFen} > 0`),
+    check('withdrawals_status_ck', sql`${t.status} in (0, 1, 2, 3)`),
   ],
 );
 

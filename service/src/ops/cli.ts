@@ -61,6 +61,7 @@ async function main(argv: string[]): Promise<number> {
   }
   const database = await openDatabase(settings);
   try {
+    const keys = await loadKeys(settings, database);
     const ctx = {
       settings,
       db: database.db,
@@ -70,8 +71,9 @@ async function main(argv: string[]): Promise<number> {
         db: database.db,
         engine: database.engine,
         clock: systemClock,
-        keys: await loadKeys(settings, database),
+        keys,
       }),
+      keys,
       via: 'direct' as const,
     };
     console.log(printable(await runCommand(ctx, name, args)));

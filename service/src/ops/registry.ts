@@ -5,6 +5,7 @@ import type { Settings } from '../settings';
 import type { Db } from '../db/connection';
 import type { Clock } from '../lib/clock';
 import type { Providers } from '../providers';
+import type { Keys } from '../domain/accounts/secrets';
 
 /** What a command works with: the same whether it runs inside the service or on its own. */
 export type OpsCtx = {
@@ -12,6 +13,8 @@ export type OpsCtx = {
   db: Db;
   clock: Clock;
   providers: Providers;
+  /** the service's own keys (sealed fields need them); absent in small tests */
+  keys?: Keys;
   /** "service" when a running service runs it for the command line, "direct" otherwise */
   via: 'service' | 'direct';
 };

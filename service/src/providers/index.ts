@@ -8,6 +8,7 @@ import { makeSmsSender } from './sms';
 import { makeWechatSignIn } from './wechat';
 import { makeGeocoder } from './geo';
 import { makePay, type PayProviders } from './pay';
+import { makePayout, type PayoutPort } from './payout';
 
 export type Providers = {
   sms: SmsSender;
@@ -15,6 +16,7 @@ export type Providers = {
   geo: Geocoder;
   storage: Storage;
   pay: PayProviders;
+  payout: PayoutPort;
 };
 
 export type ProviderDeps = {
@@ -34,5 +36,6 @@ export function makeProviders(deps: ProviderDeps, over: Partial<Providers> = {})
     geo: over.geo ?? makeGeocoder(deps),
     storage: over.storage ?? makeStorage(deps.settings, { db: deps.db, engine: deps.engine }),
     pay: over.pay ?? makePay(deps),
+    payout: over.payout ?? makePayout(deps),
   };
 }

@@ -12,7 +12,7 @@ import type { Settings } from '../../settings';
  * `service_keys` table on PostgreSQL (several instances share one database), the
  * DATA_DIR/keys folder on the embedded database (one process owns it). Never built in.
  */
-export type KeyName = 'sms-code-pepper' | 'wechat-dev' | 'sandbox-pay';
+export type KeyName = 'sms-code-pepper' | 'wechat-dev' | 'sandbox-pay' | 'field-key';
 
 export type Keys = Record<KeyName, Buffer>;
 
@@ -21,9 +21,11 @@ const configured = (s: Settings): Record<KeyName, string> => ({
   'sms-code-pepper': s.SMS_CODE_PEPPER,
   'wechat-dev': s.WECHAT_DEV_KEY,
   'sandbox-pay': s.SANDBOX_PAY_KEY,
+  // FIELD_KEYS may list several versions: domain/identity reads the setting itself when it is set
+  'field-key': s.FIELD_KEYS,
 });
 
-const KEY_NAMES = ['sms-code-pepper', 'wechat-dev', 'sandbox-pay'] as const satisfies readonly KeyName[];
+const KEY_NAMES = ['sms-code-pepper', 'wechat-dev', 'sandbox-pay', 'field-key'] as const satisfies readonly KeyName[];
 
 const fileCache = new Map<string, Buffer>();
 

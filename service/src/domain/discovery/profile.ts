@@ -28,13 +28,14 @@ async function findTechnician(db: Db, technicianId: number) {
   return row ?? refuse(NOT_FOUND);
 }
 
-/** The real name and ID number on file (the real-name verification). */
+/** The real name and ID number on file, masked (the real-name verification keeps no plain text). */
 async function identityOf(db: Db, userId: number): Promise<{ realname: string; idcard: string } | null> {
+  // the verification keeps only sealed values and their masked forms
   const [v] = await db
-    .select({ realname: identityVerifications.realname, idcard: identityVerifications.idcard })
+    .select({ realname: identityVerifications.realnameMasked, idcard: identityVerifications.idcardMasked })
     .from(identityVerifications)
     .where(eq(identityVerifications.userId, userId));
-  return v ?? null;
+  return v && v.idcard ? v : null;
 }
 
 /**
@@ -76,8 +77,8 @@ export async function technicianDetail(
   return {
     ...toCard(row),
     similarity: row.similarity,
-    idcard: identity?.idcard ? maskIdcard(identity.idcard) : '',
-    realname: identity?.idcard ? maskName(identity.realname) : '',
+    idcard: identity?.idcard ?? '',
+    realname: identity?.idcard ? identity.realname : '',
     qualification: row.qualification,
     attentions: row.attentions,
     pic: row.pics,

@@ -29,6 +29,7 @@ const plugin: RoutePlugin = {
         db: deps.db,
         clock: deps.clock,
         providers: deps.providers,
+        keys: deps.keys,
         via: 'service' as const,
       };
       try {

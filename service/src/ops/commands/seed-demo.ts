@@ -1,6 +1,7 @@
 import type { OpsCommand } from '../registry';
 import { OpsError } from '../registry';
 import { seedDemo } from '../../db/seed';
+import { sealPlainIdentities } from '../../domain/identity';
 
 const command: OpsCommand = {
   name: 'seed-demo',
@@ -10,6 +11,8 @@ const command: OpsCommand = {
     if (ctx.settings.VELMORA_ENV === 'production')
       throw new OpsError('the demo data is not created in production');
     const { seeded } = await seedDemo(ctx.db, ctx.clock.now(), { storage: ctx.providers.storage });
+    // without the keys the service's sealing job does it
+    if (seeded && ctx.keys) await sealPlainIdentities(ctx.db, { settings: ctx.settings, keys: ctx.keys });
     return seeded ? 'demo data created; see: npm run ops -- demo-accounts' : 'demo data already present';
   },
 };

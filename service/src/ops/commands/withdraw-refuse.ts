@@ -1,0 +1,17 @@
+import type { OpsCommand } from '../registry';
+import { OpsError } from '../registry';
+import { refuseWithdrawal } from '../../domain/withdrawals';
+
+const command: OpsCommand = {
+  name: 'withdraw-refuse',
+  usage: '<id> <reason>  returns a withdrawal under review; the amount goes back to the user',
+  async run(ctx, args) {
+    const id = Number(args[0]);
+    const reason = args.slice(1).join(' ').trim();
+    if (!Number.isInteger(id) || id <= 0 || !reason) throw new OpsError('usage: withdraw-refuse <id> <reason>');
+    const d = await ctx.db.transaction((tx) => refuseWithdrawal(tx, id, reason, ctx.clock.now()));
+    if (!d.ok) throw new OpsError(d.msg);
+    return `withdrawal ${id}: 已退回（${reason}）`;
+  },
+};
+export default command;
