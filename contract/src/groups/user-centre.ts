@@ -8,7 +8,7 @@ import type { Money, Paged, WallTime } from '../envelope';
 
 /** A text without control characters (line breaks included), bounded. */
 const plain = (label: string, max: number) =>
-  text(max).refine((v) => !/[\u0000-\u001f\u007f]/.test(v), `${label}包含无效字符`);
+  text(max).refine((v) => ![...v].some((c) => c.charCodeAt(0) < 32 || c.charCodeAt(0) === 127), `${label}包含无效字符`);
 
 /** The account type of a payout: 1 is Alipay, the only one. */
 const accountType = z.preprocess(
