@@ -3,7 +3,7 @@ import type { Db } from '../../src/db/connection';
 import { identityVerifications, payoutAccounts, users } from '../../src/db/schema';
 import { post } from '../../src/domain/wallet';
 import { fieldKeysFor, idcardCheckChar, sealIdentity } from '../../src/domain/identity';
-import type { Settings } from '../../src/settings';
+import type { KeySource } from '../../src/domain/identity';
 import { createSession } from '../../src/domain/accounts/sessions';
 
 let n = 0;
@@ -20,7 +20,7 @@ export type Person = { id: number; token: string; mobile: string };
 /** An account with a live login; optionally verified, with a bound Alipay account and cash. */
 export async function aPerson(
   db: Db,
-  settings: Settings,
+  src: KeySource,
   opts: { name?: string; verified?: boolean; bound?: string; cashFen?: number; referrerId?: number } = {},
 ): Promise<Person> {
   n++;
@@ -31,7 +31,7 @@ export async function aPerson(
     .returning({ id: users.id });
   const name = opts.name ?? '张三';
   if (opts.verified || opts.bound) {
-    await db.insert(identityVerifications).values({ userId: u.id, ...sealIdentity(fieldKeysFor(settings), u.id, { realname: name, idcard: anIdcard() }) });
+    await db.insert(identityVerifications).values({ userId: u.id, ...sealIdentity(fieldKeysFor(src), u.id, { realname: name, idcard: anIdcard() }) });
   }
   if (opts.bound) await db.insert(payoutAccounts).values({ userId: u.id, alipayAccount: opts.bound, alipayName: name });
   if (opts.cashFen) await post(db, { userId: u.id, kind: 'cash', amount: opts.cashFen, reason: 'grant' });

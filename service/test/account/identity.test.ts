@@ -8,8 +8,8 @@ import { aPerson, anIdcard } from './_fixtures';
 
 test('real name: checked, sealed, shown masked, and not changed once verified', async () => {
   const svc = await testService();
-  const { db, settings } = svc.deps;
-  const p = await aPerson(db, settings);
+  const { db } = svc.deps;
+  const p = await aPerson(db, svc.deps);
   const number = anIdcard();
   const call = (path: string, extra: Record<string, string> = {}) => svc.call(path, { token: p.token, uid: p.id, ...extra });
 
@@ -44,14 +44,14 @@ test('real name: checked, sealed, shown masked, and not changed once verified', 
   assert.equal(again.idcardEnc, row.idcardEnc);
 
   // one number, one live account
-  const q = await aPerson(db, settings);
+  const q = await aPerson(db, svc.deps);
   const other = await svc.call('/api/user/is_rzfind', { token: q.token, realname: '张三', idcard: number });
   assert.equal(other.body.msg, '该身份证号已被其他账号认证');
 });
 
 test('submissions are limited per account and day', async () => {
   const svc = await testService({ settings: { IDCARD_CHECKS_PER_DAY: '2' } });
-  const p = await aPerson(svc.deps.db, svc.deps.settings);
+  const p = await aPerson(svc.deps.db, svc.deps);
   const msgs = [];
   for (let i = 0; i < 3; i++) msgs.push((await svc.call('/api/user/is_rzfind', { token: p.token, realname: '张三', idcard: '110105199001011230' })).body.msg);
   assert.deepEqual(msgs, ['请输入正确的身份证号', '请输入正确的身份证号', '今日认证次数已用完，请明天再试']);
@@ -59,11 +59,11 @@ test('submissions are limited per account and day', async () => {
 
 test('plain rows of older versions are sealed at start', async () => {
   const svc = await testService();
-  const { db, settings } = svc.deps;
-  const p = await aPerson(db, settings);
+  const { db } = svc.deps;
+  const p = await aPerson(db, svc.deps);
   const number = anIdcard();
   await db.insert(identityVerifications).values({ userId: p.id, realname: '王五', idcard: number });
-  assert.equal(await sealPlainIdentities(db, settings), 1);
+  assert.equal(await sealPlainIdentities(db, svc.deps), 1);
   const [row] = await db.select().from(identityVerifications).where(eq(identityVerifications.userId, p.id));
   assert.equal(row.idcard, null);
   assert.equal(row.realnameMasked, '王*');
@@ -72,8 +72,8 @@ test('plain rows of older versions are sealed at start', async () => {
 
 test('two accounts verifying one number at once: one wins (PostgreSQL)', { skip: engine !== 'postgres' && 'needs PostgreSQL' }, async () => {
   const svc = await testService();
-  const { db, settings } = svc.deps;
-  const people = await Promise.all(Array.from({ length: 6 }, () => aPerson(db, settings)));
+  const { db } = svc.deps;
+  const people = await Promise.all(Array.from({ length: 6 }, () => aPerson(db, svc.deps)));
   const number = anIdcard();
   const res = await Promise.all(people.map((p) => svc.call('/api/user/is_rzfind', { token: p.token, realname: '张三', idcard: number })));
   assert.equal(res.filter((r) => r.body.code === 1).length, 1);

@@ -22,10 +22,10 @@ async function doneOrderOf(svc: Awaited<ReturnType<typeof testService>>, buyer: 
 
 test('creditReferrals pays both levels once, floored to fen, and nothing to a deleted referrer', async () => {
   const svc = await testService({ seed: true });
-  const { db, settings } = svc.deps;
-  const top = await aPerson(db, settings);
-  const mid = await aPerson(db, settings, { referrerId: top.id });
-  const buyer = await aPerson(db, settings, { referrerId: mid.id });
+  const { db } = svc.deps;
+  const top = await aPerson(db, svc.deps);
+  const mid = await aPerson(db, svc.deps, { referrerId: top.id });
+  const buyer = await aPerson(db, svc.deps, { referrerId: mid.id });
   const orderId = await doneOrderOf(svc, buyer.id, 12345);
   const first = await db.transaction((tx) => creditReferrals(tx, orderId, rates));
   assert.deepEqual(first, [
@@ -56,10 +56,10 @@ test('creditReferrals pays both levels once, floored to fen, and nothing to a de
 
 test('creditReferrals racing itself on PostgreSQL: one earning per level', { skip: engine !== 'postgres' && 'needs PostgreSQL' }, async () => {
   const svc = await testService({ seed: true });
-  const { db, settings } = svc.deps;
-  const top = await aPerson(db, settings);
-  const mid = await aPerson(db, settings, { referrerId: top.id });
-  const buyer = await aPerson(db, settings, { referrerId: mid.id });
+  const { db } = svc.deps;
+  const top = await aPerson(db, svc.deps);
+  const mid = await aPerson(db, svc.deps, { referrerId: top.id });
+  const buyer = await aPerson(db, svc.deps, { referrerId: mid.id });
   const orderId = await doneOrderOf(svc, buyer.id, 20000);
   await Promise.all([
     ...Array.from({ length: 6 }, () => db.transaction((tx) => creditReferrals(tx, orderId, rates))),

@@ -49,7 +49,7 @@ test('a request holds the amount; approval pays the bound account; refusal gives
   const svc = await testService({ providers: { payout } });
   const { db } = svc.deps;
   const now = svc.clock.now();
-  const p = await aPerson(db, svc.deps.settings, { bound: '13800000001', cashFen: 20000 });
+  const p = await aPerson(db, svc.deps, { bound: '13800000001', cashFen: 20000 });
 
   const refusals: [string, string][] = [
     ['0', '请输入正确的提现金额（元，最多两位小数）'],
@@ -94,7 +94,7 @@ test('a payout of unknown outcome stays 3; the job asks first and retries with t
   const payout = scriptedPayout();
   const svc = await testService({ providers: { payout } });
   const { db } = svc.deps;
-  const p = await aPerson(db, svc.deps.settings, { bound: 'me@example.com', cashFen: 5000 });
+  const p = await aPerson(db, svc.deps, { bound: 'me@example.com', cashFen: 5000 });
   const { id } = await requestWithdrawal(db, limits, p.id, { type: 1, cashmoney: '50' }, svc.clock.now());
   payout.next.push({ state: 'unknown', detail: 'time-out' });
   const d = await approveAndPay(svc.deps, id);
@@ -120,7 +120,7 @@ test('a definite payout failure returns the amount with the reason', async () =>
   const payout = scriptedPayout();
   const svc = await testService({ providers: { payout } });
   const { db } = svc.deps;
-  const p = await aPerson(db, svc.deps.settings, { bound: '13800000002', cashFen: 3000 });
+  const p = await aPerson(db, svc.deps, { bound: '13800000002', cashFen: 3000 });
   const { id } = await requestWithdrawal(db, limits, p.id, { type: 1, cashmoney: '30' }, svc.clock.now());
   payout.next.push({ state: 'failed', reason: '收款支付宝账号不存在', code: 'PAYEE_NOT_EXIST' });
   const d = await approveAndPay(svc.deps, id);
@@ -135,7 +135,7 @@ const pgOnly = { skip: engine !== 'postgres' && 'needs PostgreSQL: PGlite runs o
 test('simultaneous requests of one user: one open request, the balance the sum of its entries (PostgreSQL)', pgOnly, async () => {
   const svc = await testService({ providers: { payout: scriptedPayout() } });
   const { db } = svc.deps;
-  const p = await aPerson(db, svc.deps.settings, { bound: '13800000003', cashFen: 5000 });
+  const p = await aPerson(db, svc.deps, { bound: '13800000003', cashFen: 5000 });
   const res = await Promise.allSettled(
     Array.from({ length: 12 }, () => requestWithdrawal(db, { ...limits, WITHDRAW_PER_DAY: 0 }, p.id, { type: 1, cashmoney: '40' }, svc.clock.now())),
   );
@@ -150,7 +150,7 @@ test('approve, refuse and the job racing on one withdrawal: one transition, mone
   const svc = await testService({ providers: { payout } });
   const { db } = svc.deps;
   for (let round = 0; round < 6; round++) {
-    const p = await aPerson(db, svc.deps.settings, { bound: '13800000004', cashFen: 2000 });
+    const p = await aPerson(db, svc.deps, { bound: '13800000004', cashFen: 2000 });
     const { id } = await requestWithdrawal(db, limits, p.id, { type: 1, cashmoney: '20' }, svc.clock.now());
     payout.next.push(round % 2 ? { state: 'failed', reason: '收款支付宝账号不存在', code: 'X' } : { state: 'paid', providerOrderId: `P${round}` });
     const out = await Promise.allSettled([

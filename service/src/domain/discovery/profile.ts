@@ -1,3 +1,4 @@
+import { maskedIdentity } from '../identity';
 import { and, asc, desc, eq, ne, sql } from 'drizzle-orm';
 import type { Paged } from '@velmora/contract';
 import type { Gift, RecommendItem, TechnicianDetail } from '@velmora/contract/groups/technicians';
@@ -6,12 +7,10 @@ import {
   follows,
   giftSends,
   gifts,
-  identityVerifications,
   shops,
   technicians as t,
 } from '../../db/schema';
 import { refuse } from '../../http/errors';
-import { maskIdcard, maskName } from '../../lib/format';
 import { post } from '../wallet';
 import { haversineSql, type Position } from './geo';
 import { allOf } from './paging';
@@ -29,14 +28,7 @@ async function findTechnician(db: Db, technicianId: number) {
 }
 
 /** The real name and ID number on file, masked (the real-name verification keeps no plain text). */
-async function identityOf(db: Db, userId: number): Promise<{ realname: string; idcard: string } | null> {
-  // the verification keeps only sealed values and their masked forms
-  const [v] = await db
-    .select({ realname: identityVerifications.realnameMasked, idcard: identityVerifications.idcardMasked })
-    .from(identityVerifications)
-    .where(eq(identityVerifications.userId, userId));
-  return v && v.idcard ? v : null;
-}
+const identityOf = (db: Db, userId: number) => maskedIdentity(db, userId);
 
 /**
  * The profile. The identity box only ever receives masked texts, whoever asks: the

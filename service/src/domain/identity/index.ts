@@ -36,10 +36,18 @@ export function sealIdentity(keys: FieldKeys, userId: number, id: Identity) {
 /** The masked name and number on file, or null when the user is not verified. */
 export async function maskedIdentity(db: Db | Tx, userId: number): Promise<Identity | null> {
   const [v] = await db
-    .select({ realname: identityVerifications.realnameMasked, idcard: identityVerifications.idcardMasked })
+    .select({
+      realname: identityVerifications.realnameMasked,
+      idcard: identityVerifications.idcardMasked,
+      plainName: identityVerifications.realname,
+      plainIdcard: identityVerifications.idcard,
+    })
     .from(identityVerifications)
     .where(eq(identityVerifications.userId, userId));
-  return v ?? null;
+  if (!v) return null;
+  if (v.idcard) return { realname: v.realname, idcard: v.idcard };
+  // a row written plainly and not yet sealed by the start-up or the job
+  return { realname: maskName(v.plainName ?? ''), idcard: maskIdcard(v.plainIdcard ?? '') };
 }
 
 /** The full name and number on file (for the platform's own checks, e.g. the payee's name). */
