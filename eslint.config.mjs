@@ -35,6 +35,11 @@ export default tseslint.config(
     },
   },
   {
+    // the operator console runs in the browser
+    files: ['console/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
     // the app loads pictures of the build with require(), as Metro expects
     files: ['app/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },

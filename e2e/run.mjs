@@ -41,6 +41,7 @@ const freePort = () =>
 const tmp = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
 const dataDir = join(tmp, 'data');
 const appDist = join(tmp, 'dist');
+const consoleDist = join(tmp, 'console');
 const limits = Object.fromEntries(
   [
     'SMS_PER_MINUTE',
@@ -62,6 +63,11 @@ try {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
+  console.log('building the operator console…');
+  execFileSync(process.execPath, [join(root, 'console', 'scripts', 'ensure-build.mjs'), '--out', consoleDist], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   const port = await freePort();
   const env = {
     ...process.env,
@@ -70,6 +76,7 @@ try {
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     APP_DIST: appDist,
+    CONSOLE_DIST: consoleDist,
   };
   service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: root,

@@ -1,6 +1,7 @@
 // npm start: make sure the app's web build is there (app/scripts/ensure-web-build.mjs
-// exports it when it is missing or older than the sources), then run the booking
-// service in the foreground, passing on Ctrl-C and termination so it closes its database.
+// exports it when it is missing or older than the sources) and the operator console's
+// (console/scripts/ensure-build.mjs, served at /admin/), then run the booking service in
+// the foreground, passing on Ctrl-C and termination so it closes its database.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import os from 'node:os';
@@ -17,6 +18,15 @@ if (existsSync(ensure)) {
     console.error(
       `the web build of the app could not be made (exit ${r.status ?? r.signal}); starting the service without it`,
     );
+  }
+}
+
+const ensureConsole = path.join(root, 'console', 'scripts', 'ensure-build.mjs');
+if (existsSync(ensureConsole)) {
+  const r = spawnSync(process.execPath, [ensureConsole], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) {
+    // the service still starts: /admin/ then says the console is not built and how to build it
+    console.error(`the operator console could not be built (exit ${r.status ?? r.signal}); starting without it`);
   }
 }
 

@@ -6,6 +6,7 @@
 //   service       node:test on the embedded database (PGlite)
 //   service-pg    the same tests on PostgreSQL, when TEST_DATABASE_URL is set
 //   app           jest-expo model tests (+ tsc) of the phone app
+//   console       the operator console: tsc, then its build (made when missing or stale)
 //   e2e           browser journeys: the web export against a real service in Chromium
 //
 // `npm test -- --only service,app` runs a subset (for development).
@@ -60,6 +61,16 @@ const parts = [
     run: () => run(process.execPath, ['service/scripts/run-tests.mjs', '--engine', 'postgres']),
   },
   { name: 'app', skip: !hasWorkspace('app') && 'no app workspace', run: () => run('npm', ['test', '-w', 'app', '--silent']) },
+  {
+    name: 'console',
+    check: true,
+    skip: !hasWorkspace('console') && 'no console workspace',
+    run: async () => {
+      const tsc = await run(npx('tsc'), ['-p', 'console']);
+      if (tsc.code !== 0) return tsc;
+      return run(process.execPath, ['console/scripts/ensure-build.mjs']);
+    },
+  },
   { name: 'e2e', skip: !hasWorkspace('e2e') && 'no e2e workspace', run: () => run('npm', ['test', '-w', 'e2e', '--silent']) },
 ];
 

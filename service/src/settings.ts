@@ -98,6 +98,15 @@ const schema = z.object({
   LOGIN_FAILS_PER_IP: int(50),
   LOGIN_FAIL_WINDOW_MINUTES: int(15),
 
+  /** the operator console's build (served at /admin/) */
+  CONSOLE_DIST: z.string().default(path.join(repoRoot, 'console', 'dist')),
+  /** a console sign-in lasts at most this long, and ends after this much idleness */
+  ADMIN_SESSION_HOURS: int(12),
+  ADMIN_IDLE_MINUTES: int(30),
+  /** failed console sign-ins per username and per address in LOGIN_FAIL_WINDOW_MINUTES */
+  ADMIN_LOGIN_FAILS_PER_NAME: int(5),
+  ADMIN_LOGIN_FAILS_PER_IP: int(30),
+
   WECHAT_PROVIDER: z.enum(['dev', 'wechat']).default('dev'),
   WECHAT_API_BASE: z.string().url().default('https://api.weixin.qq.com'),
   WECHAT_APP_ID: z.string().default(''),

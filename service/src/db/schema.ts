@@ -1269,3 +1269,73 @@ export const storedFiles = pgTable('stored_files', {
   size: integer('size').notNull(),
   createdAt: createdAt(),
 });
+// ---------------------------------------------------------------- operator console
+
+/**
+ * People who run the platform through the console. Roles are fixed names, unioned:
+ * owner, reviewer, content, support, finance, shop (the last scoped to `shopId`).
+ */
+export const operators = pgTable(
+  'operators',
+  {
+    id: id(),
+    username: text('username').notNull(),
+    passwordHash: text('password_hash').notNull(),
+    roles: text('roles').array().notNull().default(sql`'{}'::text[]`),
+    /** the shop a `shop` operator works for */
+    shopId: integer('shop_id').references(() => shops.id),
+    active: boolean('active').notNull().default(true),
+    /** a one-time password was given: it must be replaced before anything else */
+    mustChangePassword: boolean('must_change_password').notNull().default(true),
+    createdAt: createdAt(),
+    updatedAt: updatedAt(),
+  },
+  (t) => [uniqueIndex('operators_username_uq').on(sql`lower(${t.username})`)],
+);
+
+/** Console sign-ins: a random token in a cookie, only its hash here; the CSRF token likewise. */
+export const operatorSessions = pgTable(
+  'operator_sessions',
+  {
+    id: id(),
+    operatorId: integer('operator_id')
+      .notNull()
+      .references(() => operators.id),
+    tokenHash: text('token_hash').notNull(),
+    csrfHash: text('csrf_hash').notNull(),
+    expiresAt: ts('expires_at').notNull(),
+    lastSeenAt: ts('last_seen_at').notNull(),
+    revokedAt: ts('revoked_at'),
+    ip: text('ip').notNull().default(''),
+    createdAt: createdAt(),
+  },
+  (t) => [uniqueIndex('operator_sessions_token_uq').on(t.tokenHash), index('operator_sessions_operator_idx').on(t.operatorId)],
+);
+
+/**
+ * Every decision taken through the console or the command line, written in the change's
+ * own transaction. Append-only: a trigger refuses UPDATE, DELETE and TRUNCATE.
+ */
+export const auditLog = pgTable(
+  'audit_log',
+  {
+    id: id(),
+    at: ts('at').notNull().defaultNow(),
+    operatorId: integer('operator_id').references(() => operators.id),
+    /** the operator's username, or "ops" for the command line */
+    actor: text('actor').notNull(),
+    action: text('action').notNull(),
+    targetType: text('target_type').notNull().default(''),
+    targetId: text('target_id').notNull().default(''),
+    before: jsonb('before'),
+    after: jsonb('after'),
+    reason: text('reason').notNull().default(''),
+    ip: text('ip').notNull().default(''),
+    requestId: text('request_id').notNull().default(''),
+  },
+  (t) => [
+    index('audit_log_at_idx').on(t.at),
+    index('audit_log_target_idx').on(t.targetType, t.targetId),
+    index('audit_log_operator_idx').on(t.operatorId, t.at),
+  ],
+);

@@ -54,3 +54,17 @@ export function isDatabaseDown(e: unknown): boolean {
   }
   return false;
 }
+
+/** The thing named does not exist (the console's API answers 404). */
+export class NotFound extends Refusal {}
+/** The thing moved on or was taken meanwhile (the console's API answers 409). */
+export class Conflict extends Refusal {}
+/** The caller may not do this (the console's API answers 403). */
+export class Forbidden extends Refusal {}
+
+export function notFound(msg = '记录不存在'): never {
+  throw new NotFound(msg);
+}
+export function conflict(msg: string): never {
+  throw new Conflict(msg);
+}

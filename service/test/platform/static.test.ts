@@ -46,7 +46,7 @@ test('the web build at "/" with a fallback to index.html for screen addresses; s
     { url: '/%2e%2e/%2e%2e/etc/passwd', status: 200, has: 'APP' },
     { url: '/api/no/such/op', status: 404, envelope: true },
     { url: '/api/no/such/op', method: 'POST', status: 404, envelope: true },
-    { url: '/admin/whatever', status: 404, envelope: true },
+    { url: '/admin/api/whatever', status: 404, envelope: true },
     { url: '/sandbox/none', status: 404, envelope: true },
     { url: '/uploads/x', status: 404, envelope: true },
   ];
