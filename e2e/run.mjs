@@ -8,6 +8,7 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { watchA11y } from './a11y.mjs';
 
 // every journeys*.mjs file of this folder exports `journeys`: [{ name, run({ page, base, ops }) }]
 const journeys = [];
@@ -138,10 +139,19 @@ try {
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    const a11y = await watchA11y(page);
+    // a journey's pictures of the screens worth a look, beside its last screen
+    const shot = (name) => page.screenshot({ path: join(artifacts, name.replace(/[^\w-]+/g, '_') + '.png') });
     const started = Date.now();
     try {
-      await j.run({ page, base, ops });
+      await j.run({ page, base, ops, a11y, shot });
       if (errors.length) throw new Error('page errors: ' + errors.join('; '));
+      const audit = await a11y.finish();
+      if (audit.violations.length)
+        throw new Error(
+          `accessibility (axe-core, ${audit.audited} screens): ${audit.violations.length} critical or serious\n` +
+            audit.violations.join('\n'),
+        );
       passed += 1;
       console.log(`ok   ${j.name} (${Date.now() - started} ms)`);
     } catch (e) {
@@ -149,7 +159,7 @@ try {
       console.log(
         `FAIL ${j.name}\n     ${String(e?.stack ?? e)
           .split('\n')
-          .slice(0, 6)
+          .slice(0, 40)
           .join('\n     ')}`,
       );
     } finally {

@@ -13,7 +13,13 @@ export type OverlayState = {
     resolve: (ok: boolean) => void;
   } | null;
   preview: { urls: string[]; current: number } | null;
-  placePicker: { keyword: string; city: string; resolve: (p: Place | null) => void } | null;
+  placePicker: {
+    keyword: string;
+    city: string;
+    lng?: number;
+    lat?: number;
+    resolve: (p: Place | null) => void;
+  } | null;
 };
 
 export const overlay = createStore<OverlayState>({

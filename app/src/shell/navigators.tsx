@@ -3,10 +3,11 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState, type ComponentType } from 'react';
-import { Image, Platform, Pressable, StyleSheet } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View as RNView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Query } from '../core/query';
 import { registry, tabBar, windowDefaults, type RegistryEntry } from '../registry';
+import { a11y } from '../ui/a11y';
 import { theme } from '../ui/theme';
 import { NotBuilt } from './not-built';
 import { createHost, HostContext } from './screen-host';
@@ -28,14 +29,20 @@ function makeScreen(entry: RegistryEntry): ComponentType<AnyProps> {
             onPress={() => host.hooks?.onNavigationBarButtonTap?.()}
             testID="nav-menu"
             style={styles.barButton}
+            {...a11y.button('设置')}
           >
             <Ionicons name="settings-outline" size={22} color={windowDefaults.barText} />
           </Pressable>
         ),
       });
     }, [host, navigation]);
+    // each screen's body is the page's main landmark
     return (
-      <HostContext.Provider value={host}>{View ? <View query={query} /> : <NotBuilt />}</HostContext.Provider>
+      <HostContext.Provider value={host}>
+        <RNView style={styles.main} {...a11y.main()}>
+          {View ? <View query={query} /> : <NotBuilt />}
+        </RNView>
+      </HostContext.Provider>
     );
   }
   Screen.displayName = `Screen(${entry.path})`;
@@ -60,6 +67,8 @@ const header = (e: RegistryEntry, top: number) => ({
   headerTitleAlign: 'center' as const,
   headerTitleStyle: { fontSize: theme.bar.title, fontWeight: 'bold' as const },
   headerShadowVisible: false,
+  // the phone's own back button says "返回", not the previous screen's title
+  headerBackTitle: '返回',
 });
 
 // the browser's stock back button is a 30 × 30 press area: the same arrow in a 44 × 44
@@ -68,7 +77,7 @@ const webBack =
   Platform.OS === 'web'
     ? {
         headerLeft: (p: HeaderBackButtonProps & { canGoBack?: boolean }) =>
-          p.canGoBack ? <HeaderBackButton {...p} style={styles.back} /> : null,
+          p.canGoBack ? <HeaderBackButton {...p} style={styles.back} accessibilityLabel="返回" /> : null,
       }
     : null;
 
@@ -150,6 +159,7 @@ export function RootStack() {
 }
 
 const styles = StyleSheet.create({
+  main: { flex: 1 },
   barButton: {
     minWidth: 44,
     height: 44,

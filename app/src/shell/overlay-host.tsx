@@ -1,22 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { overlay } from '../platform/overlay-state';
-import { searchPlaces } from '../platform/geocode';
-import type { Place } from '../platform/types';
+import { a11y } from '../ui/a11y';
 import { theme } from '../ui/theme';
-import { getEnv } from './env-instance';
+import { PlacePicker } from './place-picker';
 import { useStore } from './screen-host';
 
 /** Draws what the feedback, media and maps ports ask for, above every screen. */
@@ -44,7 +31,7 @@ export function OverlayHost() {
       ) : null}
       {s.dialog ? (
         <View style={styles.veil} testID="dialog">
-          <View style={styles.dialog} role="dialog">
+          <View style={styles.dialog} {...a11y.dialog(s.dialog.title || s.dialog.content)}>
             <Text style={styles.dialogTitle}>{s.dialog.title}</Text>
             <Text style={styles.dialogContent}>{s.dialog.content}</Text>
             <View style={styles.dialogButtons}>
@@ -52,6 +39,7 @@ export function OverlayHost() {
                 style={styles.dialogButton}
                 onPress={() => s.dialog?.resolve(false)}
                 testID="dialog-cancel"
+                {...a11y.button(s.dialog.cancelText)}
               >
                 <Text style={{ color: theme.text, fontSize: 16 }}>{s.dialog.cancelText}</Text>
               </Pressable>
@@ -59,8 +47,9 @@ export function OverlayHost() {
                 style={[styles.dialogButton, styles.dialogSplit]}
                 onPress={() => s.dialog?.resolve(true)}
                 testID="dialog-confirm"
+                {...a11y.button(s.dialog.confirmText)}
               >
-                <Text style={{ color: theme.brand, fontSize: 16 }}>{s.dialog.confirmText}</Text>
+                <Text style={{ color: theme.brandText, fontSize: 16 }}>{s.dialog.confirmText}</Text>
               </Pressable>
             </View>
           </View>
@@ -68,7 +57,12 @@ export function OverlayHost() {
       ) : null}
       {s.preview ? (
         <Modal transparent visible onRequestClose={() => overlay.set({ preview: null })}>
-          <Pressable style={styles.preview} onPress={() => overlay.set({ preview: null })} testID="preview">
+          <Pressable
+            style={styles.preview}
+            onPress={() => overlay.set({ preview: null })}
+            testID="preview"
+            {...a11y.button('关闭预览')}
+          >
             <Image
               source={{ uri: s.preview.urls[s.preview.current] }}
               style={{ width: '100%', height: '80%' }}
@@ -79,48 +73,6 @@ export function OverlayHost() {
       ) : null}
       {s.placePicker ? <PlacePicker {...s.placePicker} /> : null}
     </>
-  );
-}
-
-function PlacePicker(p: { keyword: string; city: string; resolve: (place: Place | null) => void }) {
-  const [keyword, setKeyword] = useState(p.keyword);
-  const [places, setPlaces] = useState<Place[] | null>(null);
-  const search = () => void searchPlaces(getEnv().request, keyword, p.city).then(setPlaces);
-  // the modal covers the whole window on the phone: the row starts below the status bar
-  const top = useSafeAreaInsets().top;
-  return (
-    <Modal visible onRequestClose={() => p.resolve(null)}>
-      <View style={{ flex: 1, backgroundColor: theme.page }}>
-        <View style={[styles.searchRow, { paddingTop: 12 + top }]}>
-          <TextInput
-            value={keyword}
-            onChangeText={setKeyword}
-            onSubmitEditing={search}
-            placeholder="搜索地点"
-            placeholderTextColor={theme.hint}
-            style={styles.searchInput}
-            testID="place-keyword"
-          />
-          <Pressable onPress={search} style={styles.searchButton} testID="place-search">
-            <Text style={{ color: '#fff' }}>搜索</Text>
-          </Pressable>
-          <Pressable onPress={() => p.resolve(null)} style={styles.cancelButton} testID="place-cancel">
-            <Text style={{ color: theme.text2 }}>取消</Text>
-          </Pressable>
-        </View>
-        <ScrollView>
-          {(places ?? []).map((pl, i) => (
-            <Pressable key={i} onPress={() => p.resolve(pl)} style={styles.placeRow}>
-              <Text style={{ fontSize: 14, color: theme.text }}>{pl.name}</Text>
-              <Text style={{ fontSize: 12, color: theme.hint }}>{pl.address}</Text>
-            </Pressable>
-          ))}
-          {places && places.length === 0 ? (
-            <Text style={{ textAlign: 'center', color: theme.hint, padding: 24 }}>没有找到地点</Text>
-          ) : null}
-        </ScrollView>
-      </View>
-    </Modal>
   );
 }
 
@@ -151,37 +103,4 @@ const styles = StyleSheet.create({
   dialogButton: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },
   dialogSplit: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#ddd' },
   preview: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
-  searchRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8, backgroundColor: '#fff' },
-  // the rounded border is the field's frame: no browser focus ring around it
-  searchInput: {
-    flex: 1,
-    height: theme.buttonHeight,
-    borderWidth: 1,
-    borderColor: theme.line,
-    borderRadius: theme.radius.button,
-    paddingHorizontal: 16,
-    fontSize: theme.size.body,
-    color: theme.text,
-    outlineStyle: 'none',
-  } as never,
-  searchButton: {
-    backgroundColor: theme.brand,
-    borderRadius: theme.radius.button,
-    paddingHorizontal: 16,
-    height: theme.buttonHeight,
-    justifyContent: 'center',
-  },
-  cancelButton: {
-    minWidth: 44,
-    height: theme.buttonHeight,
-    paddingHorizontal: 8,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  placeRow: {
-    backgroundColor: '#fff',
-    padding: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: theme.line,
-  },
 });

@@ -2,7 +2,10 @@ import { Platform } from 'react-native';
 
 /** The app's one set of colours and sizes; screens take every value from here. */
 export const theme = {
+  /** the navigation bar, the selected tab and large fills (as the screens give it) */
   brand: '#9e50f2',
+  /** brand-coloured text and links, primary buttons with white text: 4.5:1 on white and brandSoft */
+  brandText: '#8a3ee0',
   brandSoft: '#f3eafe',
   workbench: '#0085FC',
   applicant: '#17153a',
@@ -10,16 +13,17 @@ export const theme = {
   card: '#FFFFFF',
   text: '#333333',
   text2: '#666666',
-  hint: '#999999',
-  price: '#ff4d4f',
-  warn: '#ff4d4f',
+  // every text colour below passes WCAG AA (4.5:1) on white and on the page grey
+  hint: '#707070',
+  price: '#d9363e',
+  warn: '#d9363e',
   status: {
-    10: '#ff4d4f',
-    20: '#9e50f2',
-    30: '#fa8c16',
-    40: '#52c41a',
-    50: '#999999',
-    60: '#999999',
+    10: '#d9363e',
+    20: '#8a3ee0',
+    30: '#ad5a00',
+    40: '#237804',
+    50: '#707070',
+    60: '#707070',
   } as Record<number, string>,
   starOn: '#ffb400',
   starOff: '#dddddd',

@@ -14,6 +14,8 @@ export type RegeoData = {
 };
 
 export type Place = { name: string; address: string; city: string; district: string; lng: number; lat: number };
+/** a place near a position, with its distance from it in metres */
+export type NearPlace = Place & { distance: number };
 
 export const commonOps = {
   /** reverse geocoding of a WGS-84 position to its address and city */
@@ -26,4 +28,14 @@ export const commonOps = {
     'none',
     z.object({ token, keyword: text(60), city: text(40), page }),
   ),
+  /** the named places around a WGS-84 position (or, without one, around the centre of a city), nearest first */
+  '/api/common/place/around': op<{
+    data: NearPlace[];
+    /** the position the places are measured from */
+    center: { lng: number; lat: number };
+    current_page: number;
+    last_page: number;
+    total: number;
+    per_page: number;
+  }>()('none', z.object({ token, lng, lat, city: text(40), keyword: text(60), page })),
 } as const;

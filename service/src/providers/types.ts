@@ -23,7 +23,16 @@ export type Geocoder = {
   reverse(lng: number, lat: number): Promise<Regeo | null>;
   /** places matching a word within a city; positions in WGS-84 */
   search(keyword: string, city: string, page: number, perPage: number): Promise<{ total: number; hits: PlaceHit[] }>;
+  /** named places within radiusM metres of a WGS-84 position (optionally matching a word), nearest first */
+  around(
+    lng: number,
+    lat: number,
+    o: { keyword: string; radiusM: number; page: number; perPage: number },
+  ): Promise<{ total: number; hits: NearHit[] }>;
+  /** the centre of a city by its name; null when unknown */
+  locate(city: string): Promise<{ lng: number; lat: number } | null>;
 };
+export type NearHit = PlaceHit & { distance: number };
 
 export type Storage = {
   readonly name: string;

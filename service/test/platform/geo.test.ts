@@ -118,11 +118,84 @@ test('development geocoder: the nearest demo city, its named places, nothing far
   assert.equal(res.body.data.city, '北京市');
   const bad = await s.call('/api/common/geocode/regeo', { lng: 'x', lat: 39.9 });
   assert.equal(bad.body.code, 0);
-  const page = await s.call<{ data: unknown[]; current_page: number }>('/api/common/place/search', {
+  const page = await s.call<{ data: unknown[]; current_page: number; total: number }>('/api/common/place/search', {
     keyword: '',
     city: '郑州市',
   });
   assert.equal(page.body.code, 1);
   assert.ok(page.body.data.data.length >= 3);
-  assert.equal(page.body.data.current_page, 1);
+  // current_page names the last page
+  assert.equal(page.body.data.current_page, Math.ceil(page.body.data.total / 20));
+});
+
+test('development geocoder knows dozens of named places in every demo city: common words find something', async () => {
+  const geo = devGeocoder();
+  for (const city of ['北京市', '深圳市', '郑州市', '上海市', '广州市', '杭州市']) {
+    const all = await geo.search('', city, 1, 500);
+    assert.ok(all.total >= 30, `${city} has ${all.total} places`);
+    assert.equal(new Set(all.hits.map((h) => h.name)).size, all.hits.length, `${city}: names are unique`);
+    for (const word of ['酒店', '路', '店']) {
+      const found = await geo.search(word, city, 1, 20);
+      assert.ok(found.total >= 3, `${city}: "${word}" finds ${found.total}`);
+    }
+  }
+});
+
+test('places around a position: nearest first within the radius, a word narrows them, a city stands in for a missing position', async () => {
+  const geo = devGeocoder();
+  // a point on 建国路 in Beijing
+  const near = await geo.around(116.4725, 39.9079, { keyword: '', radiusM: 5000, page: 1, perPage: 20 });
+  assert.ok(near.hits.length >= 5);
+  assert.ok(near.hits[0].distance < 300, `nearest is ${near.hits[0].distance} m away`);
+  for (let i = 1; i < near.hits.length; i++) assert.ok(near.hits[i - 1].distance <= near.hits[i].distance);
+  assert.ok(near.hits.every((h) => h.distance <= 5000 && h.city === '北京市'));
+  const hotels = await geo.around(116.4725, 39.9079, { keyword: '酒店', radiusM: 5000, page: 1, perPage: 20 });
+  assert.ok(hotels.hits.length >= 1 && hotels.hits.every((h) => h.name.includes('酒店')));
+  assert.equal((await geo.around(2.35, 48.85, { keyword: '', radiusM: 5000, page: 1, perPage: 20 })).total, 0);
+
+  const s = await testService();
+  type Around = { data: { name: string; distance: number }[]; center: { lng: number; lat: number } };
+  const cases: { params: Record<string, unknown>; ok: boolean; center?: { lng: number; lat: number } }[] = [
+    { params: { lng: 116.4725, lat: 39.9079 }, ok: true, center: { lng: 116.4725, lat: 39.9079 } },
+    { params: { city: '郑州市' }, ok: true, center: { lng: 113.6194, lat: 34.7479 } },
+    { params: { lng: '', lat: '', city: '深圳市' }, ok: true, center: { lng: 114.0527, lat: 22.5461 } },
+    { params: {}, ok: false },
+    { params: { city: '火星市' }, ok: false },
+    { params: { lng: 'x', lat: 39.9 }, ok: false },
+  ];
+  for (const c of cases) {
+    const res = await s.call<Around>('/api/common/place/around', c.params);
+    assert.equal(res.body.code, c.ok ? 1 : 0, JSON.stringify(c.params));
+    if (!c.ok) {
+      assert.ok(res.body.msg);
+      continue;
+    }
+    assert.deepEqual(res.body.data.center, c.center);
+    assert.ok(res.body.data.data.length >= 3, JSON.stringify(c.params));
+  }
+});
+
+test('AMap adapter: places around a position ask /v3/place/around in GCJ-02, sorted by distance', async (t) => {
+  const fake = await fakeAmap(({ path }) => {
+    if (path === '/v3/place/around')
+      return {
+        status: '1',
+        count: '1',
+        pois: [{ name: '甲', address: '某路1号', location: '116.384047,39.913345', cityname: '北京市', adname: '西城区', distance: '42' }],
+      };
+    if (path === '/v3/geocode/geo') return { status: '1', geocodes: [{ location: '116.384047,39.913345' }] };
+    return { status: '0', info: 'UNKNOWN', infocode: '20000' };
+  });
+  t.after(fake.close);
+  const geo = amapGeocoder({ base: fake.base, key: 'k1' });
+  const r = await geo.around(116.377817, 39.911954, { keyword: '', radiusM: 3000, page: 1, perPage: 20 });
+  assert.equal(r.hits[0].distance, 42);
+  assert.ok(Math.abs(r.hits[0].lng - 116.377817) < 2e-6);
+  const q = fake.seen[0].q;
+  assert.equal(q.get('location'), '116.384047,39.913345');
+  assert.equal(q.get('sortrule'), 'distance');
+  assert.equal(q.get('radius'), '3000');
+  assert.equal(q.has('keywords'), false);
+  const c = await geo.locate('北京市');
+  assert.ok(c && Math.abs(c.lat - 39.911954) < 2e-6);
 });

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Geocoder, PlaceHit } from '../types';
+import type { Geocoder, NearHit, PlaceHit } from '../types';
 import { gcjToWgs, wgsToGcj } from './coords';
 
 // AMap's web service (v3): reverse geocoding and keyword search. AMap speaks GCJ-02,
@@ -18,6 +18,29 @@ export class GeoProviderError extends Error {}
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const round6 = (v: number) => Math.round(v * 1e6) / 1e6;
+
+/** the pois of a reply with a position, converted back to WGS-84; the raw record beside each */
+function pois(body: Record<string, unknown>): { hit: PlaceHit; raw: Record<string, unknown> }[] {
+  const list = Array.isArray(body.pois) ? (body.pois as Record<string, unknown>[]) : [];
+  const out: { hit: PlaceHit; raw: Record<string, unknown> }[] = [];
+  for (const p of list) {
+    const m = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/.exec(str(p.location));
+    if (!m) continue;
+    const w = gcjToWgs(Number(m[1]), Number(m[2]));
+    out.push({
+      hit: {
+        name: str(p.name),
+        address: str(p.address),
+        city: str(p.cityname),
+        district: str(p.adname),
+        lng: round6(w.lng),
+        lat: round6(w.lat),
+      },
+      raw: p,
+    });
+  }
+  return out;
+}
 
 export function amapGeocoder(o: AmapOptions): Geocoder {
   const doFetch = o.fetch ?? fetch;
@@ -70,23 +93,34 @@ export function amapGeocoder(o: AmapOptions): Geocoder {
         offset: String(perPage),
         page: String(page),
       });
-      const pois = Array.isArray(body.pois) ? (body.pois as Record<string, unknown>[]) : [];
-      const hits: PlaceHit[] = [];
-      for (const p of pois) {
-        const m = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/.exec(str(p.location));
-        if (!m) continue;
-        const w = gcjToWgs(Number(m[1]), Number(m[2]));
-        hits.push({
-          name: str(p.name),
-          address: str(p.address),
-          city: str(p.cityname),
-          district: str(p.adname),
-          lng: round6(w.lng),
-          lat: round6(w.lat),
-        });
-      }
+      const hits = pois(body).map((h) => h.hit);
       // AMap answers at most 200 results for one query, whatever `count` says
       return { total: Math.min(Number(str(body.count)) || 0, 200), hits };
+    },
+    async around(lng, lat, { keyword, radiusM, page, perPage }) {
+      const g = wgsToGcj(lng, lat);
+      const body = await call('/v3/place/around', {
+        location: `${g.lng.toFixed(6)},${g.lat.toFixed(6)}`,
+        ...(keyword.trim() ? { keywords: keyword.trim() } : {}),
+        radius: String(Math.round(radiusM)),
+        sortrule: 'distance',
+        offset: String(perPage),
+        page: String(page),
+      });
+      const hits: NearHit[] = pois(body).map((h) => ({
+        ...h.hit,
+        distance: Number(str(h.raw.distance)) || 0,
+      }));
+      return { total: Math.min(Number(str(body.count)) || 0, 200), hits };
+    },
+    async locate(city) {
+      if (!city.trim()) return null;
+      const body = await call('/v3/geocode/geo', { address: city.trim(), city: city.trim() });
+      const first = Array.isArray(body.geocodes) ? (body.geocodes[0] as Record<string, unknown>) : undefined;
+      const m = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/.exec(str(first?.location));
+      if (!m) return null;
+      const w = gcjToWgs(Number(m[1]), Number(m[2]));
+      return { lng: round6(w.lng), lat: round6(w.lat) };
     },
   };
 }

@@ -1,9 +1,12 @@
-import type { Geocoder, PlaceHit } from '../types';
-import { cities, cityPlaces } from '../../db/seed/data';
+import type { Geocoder } from '../types';
+import { cities } from '../../db/seed/data';
+import { devPlaces } from './dev-places';
 
 // The development geocoder knows the demo cities: a position resolves to the nearest
 // city centre (and the district of the nearest named place), and a search finds the
-// city's named places. Enough for the address book and the city choice to work here.
+// city's named places (dev-places.ts), and the places around a position are the named
+// places within the radius, nearest first. Enough for the address book, the place picker
+// and the city choice to work here.
 
 const rad = (d: number) => (d * Math.PI) / 180;
 /** metres between two WGS-84 points (haversine) */
@@ -17,24 +20,8 @@ export function distanceM(lng1: number, lat1: number, lng2: number, lat2: number
 /** beyond this no demo city is "here" */
 const MAX_CITY_M = 150_000;
 
-function places(): PlaceHit[] {
-  return cities.flatMap((c) =>
-    (cityPlaces[c.name] ?? []).map((p) => {
-      const district = c.districts[p.district] ?? '';
-      return {
-        name: p.name,
-        address: `${c.province === c.name ? '' : c.province}${c.name}${district}${p.name}`,
-        city: c.name,
-        district,
-        lng: Math.round((c.lng + p.dLng) * 1e6) / 1e6,
-        lat: Math.round((c.lat + p.dLat) * 1e6) / 1e6,
-      };
-    }),
-  );
-}
-
 export function devGeocoder(): Geocoder {
-  const all = places();
+  const all = devPlaces();
   return {
     name: 'dev',
     async reverse(lng, lat) {
@@ -62,6 +49,19 @@ export function devGeocoder(): Geocoder {
           (!word || p.name.includes(word) || p.address.includes(word)),
       );
       return { total: hits.length, hits: hits.slice((page - 1) * perPage, page * perPage) };
+    },
+    async around(lng, lat, { keyword, radiusM, page, perPage }) {
+      const word = keyword.trim();
+      const hits = all
+        .filter((p) => !word || p.name.includes(word) || p.address.includes(word))
+        .map((p) => ({ ...p, distance: Math.round(distanceM(lng, lat, p.lng, p.lat)) }))
+        .filter((p) => p.distance <= radiusM)
+        .sort((a, b) => a.distance - b.distance);
+      return { total: hits.length, hits: hits.slice((page - 1) * perPage, page * perPage) };
+    },
+    async locate(city) {
+      const c = cities.find((x) => x.name === city || x.name.startsWith(city));
+      return city && c ? { lng: c.lng, lat: c.lat } : null;
     },
   };
 }

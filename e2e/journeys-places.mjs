@@ -1,0 +1,43 @@
+// The place picker as a customer meets it: a new address placed from the list of places
+// around the browser's position, without typing a word.
+import { byTestId, fill, heading, passwordLogin, seeText, tap } from './helpers.mjs';
+
+export const journeys = [
+  {
+    name: 'places: a new address picked from the places around the position, without typing',
+    async run({ page, base, ops, shot }) {
+      const customer = ops('demo-accounts').customers[0];
+      // the browser is on 建国路 in Beijing
+      await page.context().grantPermissions(['geolocation'], { origin: base });
+      await page.context().setGeolocation({ latitude: 39.9079, longitude: 116.4725 });
+      await passwordLogin(page, base, customer);
+
+      await page.goto(base + '/pages/user/address/addressAdd');
+      await heading(page, '新增地址');
+      await fill(page, 'addr-uname', '周边');
+      await fill(page, 'addr-tel', customer.mobile);
+      await tap(page, 'addr-place');
+      const dialog = page.getByRole('dialog', { name: '选择位置' });
+      await dialog.waitFor({ timeout: 10000 });
+      await dialog.getByRole('heading', { name: '选择位置' }).waitFor();
+      await byTestId(page, 'place-map').waitFor({ timeout: 10000 });
+      await byTestId(page, 'place-pin').waitFor();
+      const first = byTestId(page, 'place-row-0');
+      await first.waitFor({ timeout: 10000 });
+      const rows = await page.locator('[data-testid^="place-row-"]').count();
+      if (rows < 5) throw new Error(`only ${rows} places around the position`);
+      const [name, address] = (await first.innerText()).split('\n').map((x) => x.trim());
+      await shot('place picker');
+      // the sheet sits below the status bar and names itself
+      const box = await byTestId(page, 'place-picker').boundingBox();
+      if (!box || box.y < 0) throw new Error('the sheet is not on screen');
+      await first.click();
+      await dialog.waitFor({ state: 'detached', timeout: 5000 });
+      const shown = await byTestId(page, 'addr-place').innerText();
+      if (!shown.includes(address)) throw new Error(`the field shows "${shown}", not the picked ${name} (${address})`);
+      await fill(page, 'addr-house', '1001室');
+      await tap(page, 'addr-save');
+      await seeText(page, '添加成功！');
+    },
+  },
+];
