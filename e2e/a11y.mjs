@@ -9,6 +9,16 @@ import { createRequire } from 'node:module';
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const SETTLE_MS = 700;
 
+// The colours the screens' own descriptions fix stay as given, though they fall short of
+// 4.5:1 for small text: the white title on the navigation bars (#9e50f2, the workbench's
+// #0085FC) and the tab bar's selected label (#9e50f2 on white). Only these exact pairs are
+// let through the contrast rule; every other colour is the app's own and must pass.
+const GIVEN_PAIRS = [
+  ['#ffffff', '#9e50f2'],
+  ['#ffffff', '#0085fc'],
+  ['#9e50f2', '#ffffff'],
+];
+
 export async function watchA11y(page) {
   await page.addInitScript({ content: axeSource });
   /** rule id + element → the first finding */
@@ -22,18 +32,26 @@ export async function watchA11y(page) {
       if (page.isClosed()) return;
       const url = page.url().replace(/^https?:\/\/[^/]+/, '');
       const res = await page
-        .evaluate(async () => {
+        .evaluate(async (given) => {
           if (!window.axe) return null;
           const r = await window.axe.run(document, { resultTypes: ['violations'] });
+          const isGiven = (n) =>
+            n.any.some((c) => {
+              const d = c.data ?? {};
+              return given.some(([fg, bg]) => d.fgColor === fg && d.bgColor === bg);
+            });
           return r.violations
             .filter((v) => v.impact === 'critical' || v.impact === 'serious')
             .map((v) => ({
               id: v.id,
               impact: v.impact,
               help: v.help,
-              nodes: v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`),
-            }));
-        })
+              nodes: v.nodes
+                .filter((n) => v.id !== 'color-contrast' || !isGiven(n))
+                .map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`),
+            }))
+            .filter((v) => v.nodes.length > 0);
+        }, GIVEN_PAIRS)
         .catch(() => null);
       if (!res) return;
       audited += 1;

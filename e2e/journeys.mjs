@@ -75,7 +75,7 @@ export const journeys = [
       await heading(page, '技师详情');
       // the tabs lie below a cold deep link: going back shows the home tab
       await page
-        .locator('[aria-label*="back" i]:not([aria-hidden="true"] *)')
+        .locator('[aria-label="返回"]:not([aria-hidden="true"] *)')
         .locator('visible=true')
         .first()
         .click();

@@ -16,7 +16,7 @@ export function PrivacyPrompt({ model }: { model: PrivacyModel }) {
         <Text style={styles.message}>
           {t.parts.map((p, i) =>
             p.link ? (
-              <Text key={i} style={{ color: theme.brand }} onPress={() => model.openLink(p.link!)}>
+              <Text key={i} style={{ color: theme.brandText }} onPress={() => model.openLink(p.link!)}>
                 {p.text}
               </Text>
             ) : (
@@ -29,7 +29,7 @@ export function PrivacyPrompt({ model }: { model: PrivacyModel }) {
             <Text style={{ color: theme.text2, fontSize: 16 }}>暂不使用</Text>
           </Pressable>
           <Pressable style={[styles.button, styles.split]} onPress={model.accept} testID="privacy-accept">
-            <Text style={{ color: theme.brand, fontSize: 16 }}>同意</Text>
+            <Text style={{ color: theme.brandText, fontSize: 16 }}>同意</Text>
           </Pressable>
         </View>
       </View>

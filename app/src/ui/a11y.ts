@@ -23,11 +23,22 @@ const withState = (p: A11yProps, s: State = {}): A11yProps => ({
 export const a11y = {
   /** something that does a thing when pressed */
   button: (name: string, s?: State): A11yProps => withState({ role: 'button', 'aria-label': name }, s),
+  /** a button whose own text is its name (a card, a row) */
+  press: (s?: State): A11yProps => withState({ role: 'button' }, s),
+  /** a link whose own text is its name (a card that opens its details) */
+  card: (): A11yProps => ({ role: 'link' }),
   /** something that opens another screen or page */
   link: (name: string, s?: State): A11yProps => withState({ role: 'link', 'aria-label': name }, s),
   /** one tab of a tab list */
   tab: (name: string, selected: boolean, s?: State): A11yProps =>
     withState({ role: 'tab', 'aria-label': name, 'aria-selected': selected }, s),
+  /** a link drawn as text inside a line of text: reachable by keyboard too */
+  textLink: (name: string): A11yProps => ({ role: 'link', 'aria-label': name, focusable: true }),
+  /**
+   * A line that answers a tap for touch users only, around controls of its own (the
+   * agreement line around its tick and links): not a control itself, so not focusable.
+   */
+  touchOnly: (): A11yProps & { tabIndex: -1 } => ({ tabIndex: -1, accessible: false }),
   /** a row of tabs */
   tabList: (name?: string): A11yProps => ({ role: 'tablist', ...(name ? { 'aria-label': name } : {}) }),
   /** a tick that is on or off */

@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { a11y } from './a11y';
 import { PrimaryButton } from './form';
 import { theme } from './theme';
 
@@ -51,13 +52,12 @@ export function AddressFormFields(p: AddressFormView) {
               onPress={() => p.changeSex(sex)}
               style={styles.radio}
               testID={`addr-sex-${sex}`}
-              role="radio"
-              aria-checked={f.sex === sex}
+              {...a11y.radio(sex === 1 ? '先生' : '女士', f.sex === sex)}
             >
               <Ionicons
                 name={f.sex === sex ? 'radio-button-on' : 'radio-button-off'}
                 size={18}
-                color={f.sex === sex ? theme.brand : theme.hint}
+                color={f.sex === sex ? theme.brandText : theme.hint}
               />
               <Text style={styles.radioText}>{sex === 1 ? '先生' : '女士'}</Text>
             </Pressable>
@@ -77,11 +77,16 @@ export function AddressFormFields(p: AddressFormView) {
           />
         </Line>
         <Line label="服务地址">
-          <Pressable onPress={p.chooseLocation} style={styles.pick} testID="addr-place">
+          <Pressable
+            onPress={p.chooseLocation}
+            style={styles.pick}
+            testID="addr-place"
+            {...a11y.button(`服务地址：${f.serverad || '请选择服务地址'}`)}
+          >
             <Text style={[styles.pickText, !f.serverad && { color: theme.hint }]} numberOfLines={2}>
               {f.serverad || '请选择服务地址'}
             </Text>
-            <Ionicons name="location-outline" size={18} color={theme.brand} />
+            <Ionicons name="location-outline" size={18} color={theme.brandText} />
           </Pressable>
         </Line>
         <Line label="门牌号">
@@ -105,6 +110,7 @@ export function AddressFormFields(p: AddressFormView) {
             // the browser's switch takes its on-state thumb from this prop (teal otherwise)
             {...({ activeThumbColor: '#ffffff' } as object)}
             testID="addr-default"
+            aria-label="设置为默认地址"
           />
         </Line>
       </View>

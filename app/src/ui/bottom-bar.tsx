@@ -28,7 +28,7 @@ const styles = StyleSheet.create({
   pill: {
     height: theme.buttonHeight,
     borderRadius: theme.radius.button,
-    backgroundColor: theme.brand,
+    backgroundColor: theme.brandText,
     paddingHorizontal: 28,
     justifyContent: 'center',
   },

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { a11y } from './a11y';
 import { theme } from './theme';
 
 export type CarouselProps = {
@@ -13,10 +14,21 @@ export type CarouselProps = {
   /** ms a turn lasts; 0 turns without animation */
   duration?: number;
   testID?: string;
+  /** what a screen reader calls the carousel */
+  label?: string;
 };
 
 /** Horizontal pages, one screen width each, with optional dots and automatic turning. */
-export function Carousel({ pages, height, indicatorDots = true, autoplay = false, interval = 5000, duration = 500, testID }: CarouselProps) {
+export function Carousel({
+  pages,
+  height,
+  indicatorDots = true,
+  autoplay = false,
+  interval = 5000,
+  duration = 500,
+  testID,
+  label = '轮播图',
+}: CarouselProps) {
   const [width, setWidth] = useState(0);
   const [current, setCurrent] = useState(0);
   const ref = useRef<ScrollView>(null);
@@ -42,6 +54,18 @@ export function Carousel({ pages, height, indicatorDots = true, autoplay = false
     }
   }, [count, current]);
 
+  // a keyboard turns the pages too: the carousel takes the focus, the arrow keys turn it
+  const turnTo = (i: number) => {
+    if (count === 0 || width === 0) return;
+    const next = (i + count) % count;
+    setCurrent(next);
+    ref.current?.scrollTo({ x: next * width, animated: duration > 0 });
+  };
+  const onKeyDown = (e: { nativeEvent: { key?: string } }) => {
+    if (e.nativeEvent.key === 'ArrowRight') turnTo(current + 1);
+    else if (e.nativeEvent.key === 'ArrowLeft') turnTo(current - 1);
+  };
+
   const onEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width > 0) setCurrent(Math.round(e.nativeEvent.contentOffset.x / width));
   };
@@ -57,6 +81,8 @@ export function Carousel({ pages, height, indicatorDots = true, autoplay = false
           onMomentumScrollEnd={onEnd}
           onScrollEndDrag={onEnd}
           scrollEventThrottle={64}
+          {...a11y.region(`${label}，第${current + 1}页，共${count}页`)}
+          {...({ onKeyDown } as object)}
         >
           {pages.map((p, i) => (
             <View key={i} style={{ width, height }}>

@@ -1,3 +1,4 @@
+import { a11y } from './a11y';
 import { Ionicons } from '@expo/vector-icons';
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -40,9 +41,10 @@ export function CityList(p: CityListProps) {
             placeholderTextColor={theme.hint}
             style={styles.searchInput}
             testID="city-search"
+            aria-label="搜索城市"
           />
           {word ? (
-            <Pressable onPress={() => setWord('')} hitSlop={10} aria-label="清除">
+            <Pressable onPress={() => setWord('')} hitSlop={14} {...a11y.button('清除')}>
               <Ionicons name="close-circle" size={16} color={theme.hint} />
             </Pressable>
           ) : null}
@@ -51,7 +53,13 @@ export function CityList(p: CityListProps) {
       {word.trim() ? (
         <ScrollView keyboardShouldPersistTaps="handled">
           {found.map((c) => (
-            <Pressable key={c.cityCode} style={styles.row} onPress={() => p.onPick(c)} testID={`city-${c.cityName}`}>
+            <Pressable
+                    key={c.cityCode}
+                    style={styles.row}
+                    onPress={() => p.onPick(c)}
+                    testID={`city-${c.cityName}`}
+                    {...a11y.button(c.cityName)}
+                  >
               <Text style={styles.rowText}>{c.cityName}</Text>
             </Pressable>
           ))}
@@ -60,26 +68,34 @@ export function CityList(p: CityListProps) {
       ) : (
         <View style={{ flex: 1 }}>
           <ScrollView ref={scroll} keyboardShouldPersistTaps="handled">
-            <Text style={styles.head}>当前定位</Text>
+            <Text style={styles.head} {...a11y.heading()}>当前定位</Text>
             <View style={styles.chips}>
-              <Pressable style={styles.chip} onPress={() => p.onPick(p.activeCity)} testID="city-current">
-                <Ionicons name="location" size={14} color={theme.brand} />
+              <Pressable style={styles.chip} onPress={() => p.onPick(p.activeCity)} testID="city-current" {...a11y.button(`当前定位：${here || '定位中…'}`)}>
+                <Ionicons name="location" size={14} color={theme.brandText} />
                 <Text style={[styles.chipText, !here && { color: theme.hint }]}>{here || '定位中…'}</Text>
               </Pressable>
             </View>
-            <Text style={styles.head}>热门城市</Text>
+            <Text style={styles.head} {...a11y.heading()}>热门城市</Text>
             <View style={styles.chips}>
               {p.hotCity.map((c, i) => (
-                <Pressable key={i} style={styles.chip} onPress={() => p.onPick(c)} testID={`city-hot-${name(c)}`}>
+                <Pressable key={i} style={styles.chip} onPress={() => p.onPick(c)} testID={`city-hot-${name(c)}`} {...a11y.button(name(c))}>
                   <Text style={styles.chipText}>{name(c)}</Text>
                 </Pressable>
               ))}
             </View>
             {groups.map((g) => (
               <View key={g.initial} onLayout={(e) => (offsets.current[g.initial] = e.nativeEvent.layout.y)}>
-                <Text style={styles.letter}>{g.initial}</Text>
+                <Text style={styles.letter} {...a11y.heading(3)}>
+                  {g.initial}
+                </Text>
                 {g.cities.map((c) => (
-                  <Pressable key={c.cityCode} style={styles.row} onPress={() => p.onPick(c)} testID={`city-${c.cityName}`}>
+                  <Pressable
+                    key={c.cityCode}
+                    style={styles.row}
+                    onPress={() => p.onPick(c)}
+                    testID={`city-${c.cityName}`}
+                    {...a11y.button(c.cityName)}
+                  >
                     <Text style={styles.rowText}>{c.cityName}</Text>
                   </Pressable>
                 ))}
@@ -90,10 +106,11 @@ export function CityList(p: CityListProps) {
             {groups.map((g) => (
               <Pressable
                 key={g.initial}
-                hitSlop={{ left: 12, right: 4 }}
+                // a letter is a few pixels high: its touch area reaches 44 px above and below it
+                hitSlop={{ top: 14, bottom: 14, left: 8, right: 4 }}
                 style={styles.indexItem}
                 onPress={() => scroll.current?.scrollTo({ y: offsets.current[g.initial] ?? 0, animated: false })}
-                testID={`city-letter-${g.initial}`}
+                testID={`city-letter-${g.initial}`} {...a11y.button(`跳到 ${g.initial}`)}
               >
                 <Text style={styles.indexText}>{g.initial}</Text>
               </Pressable>
@@ -110,15 +127,15 @@ const styles = StyleSheet.create({
   // the rounded row is the field's frame: no browser focus ring around the bare input
   searchInput: { flex: 1, height: 36, fontSize: theme.size.body, color: theme.text, outlineStyle: 'none' } as never,
   head: { fontSize: theme.size.hint, color: theme.hint, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingHorizontal: 16, paddingRight: 36 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingHorizontal: 16, paddingRight: 48 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, minWidth: 90, height: 44, paddingHorizontal: 12, borderRadius: theme.radius.chip, backgroundColor: theme.card, justifyContent: 'center' },
   chipText: { fontSize: theme.size.body, color: theme.text },
   letter: { fontSize: theme.size.body, color: theme.text2, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 6, fontWeight: 'bold' },
-  row: { height: 44, justifyContent: 'center', paddingHorizontal: 16, marginRight: 28, backgroundColor: theme.card, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: theme.line },
+  row: { height: 44, justifyContent: 'center', paddingHorizontal: 16, marginRight: 44, backgroundColor: theme.card, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: theme.line },
   rowText: { fontSize: theme.size.body, color: theme.text },
   none: { textAlign: 'center', color: theme.hint, padding: 24 },
-  index: { position: 'absolute', right: 0, top: 0, bottom: 0, width: 28, justifyContent: 'center', alignItems: 'stretch' },
+  index: { position: 'absolute', right: 0, top: 0, bottom: 0, width: 44, justifyContent: 'center', alignItems: 'stretch' },
   // each letter is pressable across the whole index column, not just its glyph
-  indexItem: { alignItems: 'center' },
-  indexText: { fontSize: 11, color: theme.brand, paddingVertical: 1 },
+  indexItem: { alignItems: 'center', minWidth: 44 },
+  indexText: { fontSize: 11, color: theme.brandText, paddingVertical: 1 },
 });

@@ -1,6 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { a11y } from './a11y';
+import { Press } from './press';
 import { theme } from './theme';
 
 export function Field(p: {
@@ -36,11 +38,16 @@ export function Field(p: {
 export function CodeButton(p: { text: string; busy: boolean; onPress: () => void }) {
   return (
     // the pill stays 32 px high inside a 44 px touch area (the web build has no hitSlop)
-    <Pressable onPress={p.onPress} style={styles.codeTouch} testID="send-code" role="button">
+    <Press
+      onPress={p.onPress}
+      style={styles.codeTouch}
+      testID="send-code"
+      {...a11y.button(p.text, { disabled: p.busy })}
+    >
       <View style={[styles.codeButton, p.busy && styles.codeBusy]}>
         <Text style={{ color: '#fff', fontSize: 14 }}>{p.text}</Text>
       </View>
-    </Pressable>
+    </Press>
   );
 }
 
@@ -48,29 +55,48 @@ export function PrimaryButton(p: { title: string; onPress: () => void; testID?: 
   return (
     <Pressable
       onPress={p.onPress}
-      style={[styles.primary, { backgroundColor: p.color ?? theme.brand }]}
+      style={[styles.primary, { backgroundColor: p.color ?? theme.brandText }]}
       testID={p.testID}
-      role="button"
+      {...a11y.button(p.title)}
     >
       <Text style={{ color: '#fff', fontSize: 16 }}>{p.title}</Text>
     </Pressable>
   );
 }
 
-export function TickMark(p: { on: boolean; onPress?: () => void; testID?: string }) {
+/**
+ * A tick; `name` says what ticking it means (the agreement line it belongs to). Without
+ * `onPress` it is only the mark of a line that is itself the checkbox.
+ */
+export function TickMark(p: { on: boolean; onPress?: () => void; testID?: string; name?: string }) {
+  const mark = (
+    <Ionicons
+      name={p.on ? 'checkmark-circle' : 'ellipse-outline'}
+      size={18}
+      color={p.on ? theme.brandText : theme.hint}
+    />
+  );
+  if (!p.onPress)
+    return (
+      <View style={styles.tick} testID={p.testID} {...a11y.hidden()}>
+        {mark}
+      </View>
+    );
   return (
-    <Pressable onPress={p.onPress} style={styles.tick} testID={p.testID} role="checkbox" aria-checked={p.on}>
-      <Ionicons
-        name={p.on ? 'checkmark-circle' : 'ellipse-outline'}
-        size={18}
-        color={p.on ? theme.brand : theme.hint}
-      />
+    <Pressable
+      onPress={p.onPress}
+      style={styles.tick}
+      testID={p.testID}
+      {...a11y.checkbox(p.name ?? '我已阅读并同意协议', p.on)}
+    >
+      {mark}
     </Pressable>
   );
 }
 
 export const formStyles = StyleSheet.create({
-  link: { color: theme.brand, fontSize: 12 },
+  // links inside a line of text are underlined: not told apart by colour alone
+  link: { color: theme.brandText, fontSize: 12, textDecorationLine: 'underline' },
   small: { color: theme.text2, fontSize: 12 },
 });
 
@@ -95,7 +121,7 @@ const styles = StyleSheet.create({
   // 44 px high; its row (also pressable) gives the width
   tick: { minHeight: 44, justifyContent: 'center' },
   codeButton: {
-    backgroundColor: theme.brand,
+    backgroundColor: theme.brandText,
     borderRadius: 16,
     paddingHorizontal: 12,
     height: 32,

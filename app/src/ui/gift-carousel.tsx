@@ -1,3 +1,4 @@
+import { a11y } from './a11y';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Carousel } from './carousel';
 import { RemoteImage } from './remote-image';
@@ -22,7 +23,7 @@ export function GiftCarousel(p: { pages: GiftCell[][]; requestUrl: string; onSel
               style={[styles.cell, g.selected && styles.selected]}
               onPress={() => p.onSelect(pi, gi)}
               testID={`gift-${g.id}`}
-              aria-selected={g.selected}
+              {...a11y.radio(`${g.giftname ?? ''} ${g.needcoin ?? ''}钻石`, !!g.selected)}
             >
               <RemoteImage uri={g.gifticon ? p.requestUrl + g.gifticon : ''} style={styles.icon} resizeMode="contain" />
               <Text style={styles.name} numberOfLines={1}>

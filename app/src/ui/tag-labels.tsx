@@ -11,7 +11,7 @@ export function TagLabels({ field }: { field: string | null | undefined }) {
       {tags.map((t, i) => (
         <Text
           key={i}
-          style={{ fontSize: theme.size.hint, color: theme.brand, backgroundColor: theme.brandSoft, borderRadius: theme.radius.chip, paddingHorizontal: 6, paddingVertical: 2 }}
+          style={{ fontSize: theme.size.hint, color: theme.brandText, backgroundColor: theme.brandSoft, borderRadius: theme.radius.chip, paddingHorizontal: 6, paddingVertical: 2 }}
         >
           {t}
         </Text>

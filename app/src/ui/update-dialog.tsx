@@ -1,3 +1,4 @@
+import { a11y } from './a11y';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { theme } from './theme';
 
@@ -11,10 +12,10 @@ export function UpdateDialog(p: { content: string; onLater: () => void; onUpdate
           <Text style={styles.text}>{p.content}</Text>
         </ScrollView>
         <View style={styles.buttons}>
-          <Pressable style={[styles.button, styles.later]} onPress={p.onLater} testID="update-later">
+          <Pressable style={[styles.button, styles.later]} onPress={p.onLater} testID="update-later" {...a11y.button('暂不更新')}>
             <Text style={{ color: theme.text2, fontSize: theme.size.title }}>暂不更新</Text>
           </Pressable>
-          <Pressable style={[styles.button, { backgroundColor: theme.brand }]} onPress={p.onUpdate} testID="update-go">
+          <Pressable style={[styles.button, { backgroundColor: theme.brandText }]} onPress={p.onUpdate} testID="update-go" {...a11y.button('前往更新')}>
             <Text style={{ color: '#fff', fontSize: theme.size.title }}>前往更新</Text>
           </Pressable>
         </View>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Page } from '../../../../shell/page-scroll';
 import { useModel, useStore } from '../../../../shell/screen-host';
+import { a11y } from '../../../../ui/a11y';
 import { Carousel } from '../../../../ui/carousel';
 import { EmptyState } from '../../../../ui/empty-state';
 import { RemoteImage } from '../../../../ui/remote-image';
@@ -20,13 +21,21 @@ export default function HomeScreen() {
   return (
     <View style={{ flex: 1, backgroundColor: theme.page }}>
       <View style={[styles.header, { paddingTop: insets.top, height: theme.bar.height + insets.top }]}>
-        <Pressable style={styles.city} onPress={m.selectCity} testID="home-city" hitSlop={8}>
+        <Pressable
+          style={styles.city}
+          onPress={m.selectCity}
+          testID="home-city"
+          hitSlop={8}
+          {...a11y.link(`城市：${s.city}，切换城市`)}
+        >
           <Ionicons name="location-outline" size={16} color="#fff" />
           <Text style={styles.cityText} numberOfLines={1}>
             {s.city}
           </Text>
         </Pressable>
-        <Text style={styles.title}>Velmora</Text>
+        <Text style={styles.title} {...a11y.heading(1)}>
+          Velmora
+        </Text>
         <View style={styles.city} />
       </View>
       <Page>
@@ -43,10 +52,15 @@ export default function HomeScreen() {
             ))}
           />
         </View>
-        <Pressable style={styles.guarantees} onPress={m.goEnsure} testID="home-ensure">
+        <Pressable
+          style={styles.guarantees}
+          onPress={m.goEnsure}
+          testID="home-ensure"
+          {...a11y.link(GUARANTEES.join('、'))}
+        >
           {GUARANTEES.map((g) => (
             <View key={g} style={styles.guarantee}>
-              <Ionicons name="shield-checkmark" size={14} color={theme.brand} />
+              <Ionicons name="shield-checkmark" size={14} color={theme.brandText} />
               <Text style={styles.guaranteeText}>{g}</Text>
             </View>
           ))}
@@ -54,7 +68,13 @@ export default function HomeScreen() {
         {s.menus.length > 0 ? (
           <View style={styles.menus}>
             {s.menus.map((b) => (
-              <Pressable key={b.id} style={styles.menu} onPress={() => m.goMenuDet(b)} testID={`home-menu-${b.id}`}>
+              <Pressable
+                key={b.id}
+                style={styles.menu}
+                onPress={() => m.goMenuDet(b)}
+                testID={`home-menu-${b.id}`}
+                {...a11y.link(b.buttonname)}
+              >
                 <RemoteImage uri={s.requestUrl + b.buttonpic} style={styles.menuPic} />
                 <Text style={styles.menuText} numberOfLines={1}>
                   {b.buttonname}
@@ -63,9 +83,15 @@ export default function HomeScreen() {
             ))}
           </View>
         ) : null}
-        <View style={styles.tabs}>
+        <View style={styles.tabs} {...a11y.tabList()}>
           {TABS.map((label, i) => (
-            <Pressable key={label} onPress={() => m.changeType(i as 0 | 1)} style={styles.tab} testID={`home-tab-${i}`} role="tab" aria-selected={s.selectType === i}>
+            <Pressable
+              key={label}
+              onPress={() => m.changeType(i as 0 | 1)}
+              style={styles.tab}
+              testID={`home-tab-${i}`}
+              {...a11y.tab(label, s.selectType === i)}
+            >
               <Text style={[styles.tabText, s.selectType === i && styles.tabActive]}>{label}</Text>
               <View style={[styles.tabLine, s.selectType === i && { backgroundColor: theme.brand }]} />
             </Pressable>
@@ -73,7 +99,13 @@ export default function HomeScreen() {
         </View>
         <View style={styles.grid}>
           {l.lists.map((t) => (
-            <Pressable key={t.id} style={styles.card} onPress={() => m.goDetails(t.id)} testID={`home-tech-${t.id}`}>
+            <Pressable
+              key={t.id}
+              style={styles.card}
+              onPress={() => m.goDetails(t.id)}
+              testID={`home-tech-${t.id}`}
+              {...a11y.card()}
+            >
               <RemoteImage uri={t.face ? s.requestUrl + t.face : ''} style={styles.face} />
               {t.distance !== undefined && t.distance !== null && String(t.distance) !== '' ? (
                 <View style={styles.badge} testID={`home-near-${t.id}`}>
@@ -121,7 +153,7 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 6, paddingBottom: 12 },
   card: { width: '50%', padding: 6 },
   face: { width: '100%', aspectRatio: 3 / 4, borderRadius: theme.radius.card },
-  badge: { position: 'absolute', top: 6, left: 6, flexDirection: 'row', alignItems: 'center', gap: 2, backgroundColor: theme.brand, borderTopLeftRadius: theme.radius.card, borderBottomRightRadius: theme.radius.card, paddingHorizontal: 6, paddingVertical: 2 },
+  badge: { position: 'absolute', top: 6, left: 6, flexDirection: 'row', alignItems: 'center', gap: 2, backgroundColor: theme.brandText, borderTopLeftRadius: theme.radius.card, borderBottomRightRadius: theme.radius.card, paddingHorizontal: 6, paddingVertical: 2 },
   badgeText: { color: '#fff', fontSize: 10 },
   caption: { position: 'absolute', left: 6, right: 6, bottom: 6, flexDirection: 'row', justifyContent: 'space-between', gap: 6, paddingHorizontal: 8, paddingVertical: 6, backgroundColor: 'rgba(0,0,0,0.45)', borderBottomLeftRadius: theme.radius.card, borderBottomRightRadius: theme.radius.card },
   captionText: { color: '#fff', fontSize: theme.size.hint, flexShrink: 1 },

@@ -1,3 +1,4 @@
+import { a11y } from '../../../../ui/a11y';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Page } from '../../../../shell/page-scroll';
 import { useModel } from '../../../../shell/screen-host';
@@ -13,7 +14,7 @@ export default function CouponScreen() {
           key={`${c.id}-${i}`}
           onPress={() => void m.selectCoupon(c)}
           style={styles.card}
-          testID={`coupon-${i}`}
+          testID={`coupon-${i}`} {...a11y.press()}
         >
           <View style={styles.left}>
             <Text style={styles.money}>

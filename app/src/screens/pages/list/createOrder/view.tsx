@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Page } from '../../../../shell/page-scroll';
 import { useModel } from '../../../../shell/screen-host';
 import { BottomBar } from '../../../../ui/bottom-bar';
+import { a11y } from '../../../../ui/a11y';
 import { TickMark } from '../../../../ui/form';
 import { RemoteImage } from '../../../../ui/remote-image';
 import { theme } from '../../../../ui/theme';
@@ -18,6 +19,8 @@ function Row(p: {
   testID?: string;
   arrow?: boolean;
   last?: boolean;
+  /** what a screen reader says for a pressable row; without it, its label and what it shows */
+  name?: string;
 }) {
   const body = (
     <View style={[styles.row, p.last && { borderBottomWidth: 0 }]}>
@@ -29,7 +32,7 @@ function Row(p: {
     </View>
   );
   return p.onPress ? (
-    <Pressable onPress={p.onPress} testID={p.testID}>
+    <Pressable onPress={p.onPress} testID={p.testID} {...(p.name ? a11y.button(p.name) : { role: 'button' as const })}>
       {body}
     </Pressable>
   ) : (
@@ -45,7 +48,7 @@ export default function CreateOrderScreen() {
   return (
     <View style={{ flex: 1, backgroundColor: theme.page }}>
       <Page contentStyle={{ padding: theme.space.pad, paddingBottom: 24 }}>
-        <Pressable onPress={m.goAddress} style={[styles.card, styles.address]} testID="order-address">
+        <Pressable onPress={m.goAddress} style={[styles.card, styles.address]} testID="order-address" {...a11y.link(address ? '服务地址' : '请选择服务地址')}>
           <View style={{ flex: 1 }}>
             {address ? (
               <>
@@ -94,7 +97,7 @@ export default function CreateOrderScreen() {
                   onPress={() => void m.numChange('reduce')}
                   style={styles.stepTouch}
                   testID="num-reduce"
-                  aria-label="减少"
+                  {...a11y.button('减少')}
                 >
                   <View style={styles.step}>
                     <Text style={styles.stepText}>-</Text>
@@ -107,7 +110,7 @@ export default function CreateOrderScreen() {
                   onPress={() => void m.numChange('add')}
                   style={styles.stepTouch}
                   testID="num-add"
-                  aria-label="增加"
+                  {...a11y.button('增加')}
                 >
                   <View style={styles.step}>
                     <Text style={styles.stepText}>+</Text>
@@ -126,7 +129,7 @@ export default function CreateOrderScreen() {
             <Pressable
               onPress={m.goPage}
               testID="fare-info"
-              aria-label="路费说明"
+              {...a11y.link('路费说明')}
               style={styles.info}
             >
               <Ionicons name="information-circle-outline" size={18} color={theme.hint} />
@@ -161,11 +164,16 @@ export default function CreateOrderScreen() {
           </Row>
         </View>
 
-        <Pressable onPress={m.changeArgee} style={styles.agree} testID="order-agree">
-          <TickMark on={s.argee} onPress={m.changeArgee} />
+        <Pressable
+          onPress={m.changeArgee}
+          style={styles.agree}
+          testID="order-agree"
+          {...a11y.checkbox('阅读并同意《上门服务协议》', s.argee)}
+        >
+          <TickMark on={s.argee} />
           <Text style={styles.small}>
             {' 阅读并同意'}
-            <Text style={{ color: theme.brand }}>《上门服务协议》</Text>
+            <Text style={{ color: theme.brandText }}>《上门服务协议》</Text>
           </Text>
         </Pressable>
       </Page>
@@ -199,7 +207,7 @@ const styles = StyleSheet.create({
   // a long address takes its line and the chip wraps whole to the next one
   addrLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   badge: { backgroundColor: theme.brandSoft, borderRadius: theme.radius.chip, paddingHorizontal: 4 },
-  badgeText: { fontSize: theme.size.hint, color: theme.brand },
+  badgeText: { fontSize: theme.size.hint, color: theme.brandText },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,3 +1,4 @@
+import { a11y } from '../../../../ui/a11y';
 import { Ionicons } from '@expo/vector-icons';
 import { useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -41,11 +42,11 @@ export default function TechnicianScreen() {
               <Text style={styles.notice} numberOfLines={1}>
                 下单付款后技师会主动联系您哦~
               </Text>
-              <Pressable style={styles.topButton} onPress={() => void m.changeCollect()} testID="detail-follow">
+              <Pressable style={styles.topButton} onPress={() => void m.changeCollect()} testID="detail-follow" {...a11y.button(s.collectUser ? '已关注' : '关注')}>
                 <Ionicons name={s.collectUser ? 'heart' : 'heart-outline'} size={18} color={s.collectUser ? theme.price : '#fff'} />
                 <Text style={styles.topButtonText}>关注</Text>
               </Pressable>
-              <Pressable style={styles.topButton} onPress={m.changeGifts} testID="detail-gifts">
+              <Pressable style={styles.topButton} onPress={m.changeGifts} testID="detail-gifts" {...a11y.button('礼物')}>
                 <Ionicons name="gift-outline" size={18} color="#fff" />
                 <Text style={styles.topButtonText}>礼物</Text>
               </Pressable>
@@ -79,7 +80,7 @@ export default function TechnicianScreen() {
               </View>
             </View>
             {d.idcard ? (
-              <Pressable style={styles.badgeTouch} onPress={m.changeCard} testID="detail-idcard">
+              <Pressable style={styles.badgeTouch} onPress={m.changeCard} testID="detail-idcard" {...a11y.button('实名认证')}>
                 <View style={styles.badge}>
                   <Ionicons name="card-outline" size={14} color={theme.brand} />
                   <Text style={styles.badgeText}>实名认证</Text>
@@ -87,7 +88,7 @@ export default function TechnicianScreen() {
               </Pressable>
             ) : null}
             {d.qualification ? (
-              <Pressable style={styles.badgeTouch} onPress={m.goQualification} testID="detail-qualification">
+              <Pressable style={styles.badgeTouch} onPress={m.goQualification} testID="detail-qualification" {...a11y.link('资质认证')}>
                 <View style={styles.badge}>
                   <Ionicons name="ribbon-outline" size={14} color={theme.brand} />
                   <Text style={styles.badgeText}>资质认证</Text>
@@ -105,7 +106,7 @@ export default function TechnicianScreen() {
               <Text style={styles.figureValue}>{`${d.ordernumber ?? 0}单`}</Text>
               <Text style={styles.figureLabel}>订单数量</Text>
             </View>
-            <Pressable style={styles.figure} onPress={m.goEvaluation} testID="detail-reviews">
+            <Pressable style={styles.figure} onPress={m.goEvaluation} testID="detail-reviews" {...a11y.card()}>
               <Text style={styles.figureValue}>{`${d.ranking ?? 0}分`}</Text>
               <Text style={styles.figureLabel}>评价</Text>
             </Pressable>
@@ -114,7 +115,7 @@ export default function TechnicianScreen() {
           {(d.pic ?? []).length > 0 ? (
             <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.gallery}>
               {(d.pic ?? []).map((uri, i) => (
-                <Pressable key={uri + i} onPress={() => m.previewImage(i)} testID={`detail-pic-${i}`}>
+                <Pressable key={uri + i} onPress={() => m.previewImage(i)} testID={`detail-pic-${i}`} {...a11y.button(`查看第${i + 1}张照片`)}>
                   <RemoteImage uri={uri} style={styles.pic} />
                 </Pressable>
               ))}
@@ -126,7 +127,7 @@ export default function TechnicianScreen() {
               <Text style={styles.body} numberOfLines={s.introduce ? undefined : 1}>
                 {`自我介绍：${d.introduce}`}
               </Text>
-              <Pressable onPress={m.changeIntroduce} style={styles.toggle} testID="detail-introduce">
+              <Pressable onPress={m.changeIntroduce} style={styles.toggle} testID="detail-introduce" {...a11y.button(s.introduceText)}>
                 <Text style={styles.link}>{s.introduceText}</Text>
               </Pressable>
             </View>
@@ -146,7 +147,7 @@ export default function TechnicianScreen() {
 
         <View onLayout={section(0)} style={styles.section}>
           {s.lists.map((item, i) => (
-            <Pressable key={item.id ?? `blank-${i}`} style={styles.item} onPress={() => m.goServiceDetails(item)} testID={`detail-item-${item.id ?? i}`}>
+            <Pressable key={item.id ?? `blank-${i}`} style={styles.item} onPress={() => m.goServiceDetails(item)} testID={`detail-item-${item.id ?? i}`} {...a11y.card()}>
               <RemoteImage uri={item.pic ? s.requestUrl + item.pic : ''} style={styles.itemPic} />
               <View style={{ flex: 1, gap: 4 }}>
                 <Text style={styles.itemTitle} numberOfLines={1}>
@@ -165,7 +166,7 @@ export default function TechnicianScreen() {
                 )}
               </View>
               {item.id !== undefined ? (
-                <Pressable style={styles.touch} onPress={() => void m.createOrder(item)} testID={`detail-order-${item.id}`}>
+                <Pressable style={styles.touch} onPress={() => void m.createOrder(item)} testID={`detail-order-${item.id}`} {...a11y.button(`下单：${item.title ?? ''}`)}>
                   <View style={styles.orderButton}>
                     <Text style={{ color: '#fff', fontSize: theme.size.body }}>下单</Text>
                   </View>
@@ -176,20 +177,20 @@ export default function TechnicianScreen() {
         </View>
 
         <View onLayout={section(1)} style={[styles.section, styles.card]}>
-          <Text style={styles.sectionTitle}>下单需知</Text>
+          <Text style={styles.sectionTitle} {...a11y.heading()}>下单需知</Text>
           <View style={s.open ? undefined : { maxHeight: NOTES_HEIGHT, overflow: 'hidden' }}>
             <RichText html={s.tipsText} requestUrl={s.requestUrl} />
           </View>
-          <Pressable onPress={m.changeOpen} style={styles.toggle} testID="detail-notes-more">
+          <Pressable onPress={m.changeOpen} style={styles.toggle} testID="detail-notes-more" {...a11y.button(s.moreText)}>
             <Text style={styles.link}>{s.moreText}</Text>
           </Pressable>
         </View>
 
         <View onLayout={section(2)} style={[styles.section, styles.card]}>
-          <Text style={styles.sectionTitle}>推荐技师</Text>
+          <Text style={styles.sectionTitle} {...a11y.heading()}>推荐技师</Text>
           <View style={styles.grid}>
             {s.recommendList.map((r) => (
-              <Pressable key={r.id} style={styles.cell} onPress={() => m.goRecommend(r.id)} testID={`detail-recommend-${r.id}`}>
+              <Pressable key={r.id} style={styles.cell} onPress={() => m.goRecommend(r.id)} testID={`detail-recommend-${r.id}`} {...a11y.card()}>
                 <RemoteImage uri={r.face ? s.requestUrl + r.face : ''} style={styles.cellPic} />
                 <Text style={styles.cellName} numberOfLines={1}>
                   {r.nickname}
@@ -202,19 +203,19 @@ export default function TechnicianScreen() {
 
       {s.giftBox ? (
         <View style={StyleSheet.absoluteFill} testID="gift-panel">
-          <Pressable style={styles.veil} onPress={m.closeGifts} testID="gift-veil" />
+          <Pressable style={styles.veil} onPress={m.closeGifts} testID="gift-veil" {...a11y.button('关闭礼物')} />
           <View style={[styles.sheet, { paddingBottom: insets.bottom + 12 }]}>
             <View style={styles.sheetHead}>
               <Text style={styles.sheetTab}>礼物</Text>
               <View style={{ flex: 1 }} />
-              <Pressable style={styles.touch} onPress={() => void m.giveGifts()} testID="gift-give">
-                <View style={[styles.sheetButton, { backgroundColor: theme.brand }]}>
+              <Pressable style={styles.touch} onPress={() => void m.giveGifts()} testID="gift-give" {...a11y.button('赠送')}>
+                <View style={[styles.sheetButton, { backgroundColor: theme.brandText }]}>
                   <Text style={{ color: '#fff', fontSize: theme.size.body }}>赠送</Text>
                 </View>
               </Pressable>
-              <Pressable style={styles.touch} onPress={m.goRecharge} testID="gift-recharge">
+              <Pressable style={styles.touch} onPress={m.goRecharge} testID="gift-recharge" {...a11y.link('充值')}>
                 <View style={[styles.sheetButton, styles.sheetOutline]}>
-                  <Text style={{ color: theme.brand, fontSize: theme.size.body }}>充值</Text>
+                  <Text style={{ color: theme.brandText, fontSize: theme.size.body }}>充值</Text>
                 </View>
               </Pressable>
             </View>
@@ -244,7 +245,7 @@ const styles = StyleSheet.create({
   badgeTouch: { minHeight: 44, justifyContent: 'center' },
   touch: { minHeight: 44, justifyContent: 'center' },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 4, height: 28, paddingHorizontal: 10, borderRadius: 14, backgroundColor: theme.brandSoft },
-  badgeText: { color: theme.brand, fontSize: theme.size.hint },
+  badgeText: { color: theme.brandText, fontSize: theme.size.hint },
   figures: { flexDirection: 'row', marginHorizontal: 12, marginTop: 4, paddingVertical: 12, backgroundColor: theme.card, borderRadius: theme.radius.card },
   figure: { flex: 1, alignItems: 'center', gap: 4, minHeight: 44, justifyContent: 'center' },
   figureValue: { fontSize: theme.size.title, fontWeight: 'bold', color: theme.text },
@@ -254,7 +255,7 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 12, marginTop: 12, padding: 12, backgroundColor: theme.card, borderRadius: theme.radius.card },
   body: { fontSize: theme.size.body, color: theme.text, lineHeight: 22 },
   toggle: { alignSelf: 'flex-end', minHeight: 44, minWidth: 44, alignItems: 'flex-end', justifyContent: 'center' },
-  link: { color: theme.brand, fontSize: theme.size.body },
+  link: { color: theme.brandText, fontSize: theme.size.body },
   guarantees: { flexDirection: 'row', justifyContent: 'space-around', marginHorizontal: 12, marginVertical: 12, paddingVertical: 10, backgroundColor: theme.card, borderRadius: theme.radius.card },
   hint: { fontSize: theme.size.hint, color: theme.text2 },
   section: { marginTop: 12 },
@@ -264,7 +265,7 @@ const styles = StyleSheet.create({
   itemTitle: { fontSize: theme.size.title, fontWeight: 'bold', color: theme.text },
   blank: { height: 40, borderRadius: 4, backgroundColor: '#f2f2f2' },
   price: { color: theme.price, fontWeight: 'bold' },
-  orderButton: { height: 36, paddingHorizontal: 18, borderRadius: 18, backgroundColor: theme.brand, alignItems: 'center', justifyContent: 'center' },
+  orderButton: { height: 36, paddingHorizontal: 18, borderRadius: 18, backgroundColor: theme.brandText, alignItems: 'center', justifyContent: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
   cell: { width: '33.33%', padding: 4, alignItems: 'center' },
   cellPic: { width: '100%', aspectRatio: 1, borderRadius: theme.radius.card },

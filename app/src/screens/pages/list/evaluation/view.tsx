@@ -1,3 +1,4 @@
+import { a11y } from '../../../../ui/a11y';
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Page } from '../../../../shell/page-scroll';
@@ -18,15 +19,15 @@ export default function EvaluationScreen() {
   const l = useStore(m.evaluations.store);
   return (
     <Page>
-      <View style={styles.tabs}>
+      <View style={styles.tabs} {...a11y.tabList('评价')}>
         {REVIEW_TABS.map((tab) => {
           const on = tab.value === s.selectType;
           // before the first reply no count is known: the tab shows its label alone
           const count = s.total ? `(${s.total[tab.count]?.count ?? 0})` : '';
           return (
-            <Pressable key={tab.label} style={styles.tabTouch} onPress={() => m.changeType(tab.value)} testID={`review-tab-${tab.value || 'all'}`}>
+            <Pressable key={tab.label} style={styles.tabTouch} onPress={() => m.changeType(tab.value)} testID={`review-tab-${tab.value || 'all'}`} {...a11y.tab(`${tab.label}${count}`, on)}>
               <View style={[styles.tab, on && styles.tabOn]}>
-                <Text style={[styles.tabText, on && { color: theme.brand }]}>{`${tab.label}${count}`}</Text>
+                <Text style={[styles.tabText, on && { color: theme.brandText }]}>{`${tab.label}${count}`}</Text>
               </View>
             </Pressable>
           );

@@ -1,3 +1,4 @@
+import { a11y } from '../../../../ui/a11y';
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Page } from '../../../../shell/page-scroll';
@@ -27,31 +28,32 @@ export default function TechniciansScreen() {
               returnKeyType="search"
               autoFocus
               testID="list-keywords"
+              aria-label="搜索服务商/技师"
             />
-            <Pressable onPress={m.closeSearch} style={styles.searchClose} testID="list-search-close" aria-label="关闭搜索">
+            <Pressable onPress={m.closeSearch} style={styles.searchClose} testID="list-search-close" {...a11y.button('关闭搜索')}>
               <Ionicons name="close-circle" size={18} color={theme.hint} />
             </Pressable>
           </View>
         ) : (
           <>
-            <Pressable style={styles.headItem} onPress={m.changeSortBox} testID="list-sort">
+            <Pressable style={styles.headItem} onPress={m.changeSortBox} testID="list-sort" {...a11y.button(`排序：${s.sortText}`, { expanded: s.sortBox })}>
               <Text style={[styles.headText, s.sort !== '' && styles.on]}>{s.sortText}</Text>
-              <Ionicons name={s.sortBox ? 'caret-up' : 'caret-down'} size={12} color={s.sort !== '' ? theme.brand : theme.hint} />
+              <Ionicons name={s.sortBox ? 'caret-up' : 'caret-down'} size={12} color={s.sort !== '' ? theme.brandText : theme.hint} />
             </Pressable>
-            <Pressable style={styles.headItem} onPress={m.changeShopBox} testID="list-shops">
+            <Pressable style={styles.headItem} onPress={m.changeShopBox} testID="list-shops" {...a11y.button(`店铺：${s.shopText}`, { expanded: s.shopBox })}>
               <Text style={[styles.headText, s.shop_id.length > 0 && styles.on]}>{s.shopText}</Text>
-              <Ionicons name={s.shopBox ? 'caret-up' : 'caret-down'} size={12} color={s.shop_id.length > 0 ? theme.brand : theme.hint} />
+              <Ionicons name={s.shopBox ? 'caret-up' : 'caret-down'} size={12} color={s.shop_id.length > 0 ? theme.brandText : theme.hint} />
             </Pressable>
           </>
         )}
-        <Pressable style={styles.searchButton} onPress={m.changeSearch} testID="list-search" aria-label="搜索">
+        <Pressable style={styles.searchButton} onPress={m.changeSearch} testID="list-search" {...a11y.button('搜索')}>
           <Ionicons name="search" size={20} color={theme.brand} />
         </Pressable>
       </View>
       <View style={{ flex: 1 }}>
         <Page>
           {l.lists.map((t) => (
-            <Pressable key={t.id} style={styles.card} onPress={() => m.goDetails(t.id)} testID={`list-tech-${t.id}`}>
+            <Pressable key={t.id} style={styles.card} onPress={() => m.goDetails(t.id)} testID={`list-tech-${t.id}`} {...a11y.card()}>
               <RemoteImage uri={t.face ? s.requestUrl + t.face : ''} style={styles.face} />
               <View style={styles.body}>
                 <View style={styles.line}>
@@ -83,7 +85,7 @@ export default function TechniciansScreen() {
                   <Text style={styles.hint}>实名认证、头像认证</Text>
                 </View>
                 {t.get_shoplist ? (
-                  <Pressable style={[styles.line, styles.shopLine]} onPress={() => m.goShop(t)} testID={`list-shop-${t.id}`}>
+                  <Pressable style={[styles.line, styles.shopLine]} onPress={() => m.goShop(t)} testID={`list-shop-${t.id}`} {...a11y.card()}>
                     <Ionicons name="storefront-outline" size={12} color={theme.text2} />
                     <Text style={[styles.hint, { color: theme.text2 }]} numberOfLines={1}>
                       {t.get_shoplist.shop_name}
@@ -98,12 +100,12 @@ export default function TechniciansScreen() {
           {l.nullBox ? <EmptyState text="暂无技师！" /> : null}
         </Page>
         {s.sortBox || s.shopBox ? (
-          <Pressable style={styles.veil} onPress={s.sortBox ? m.changeSortBox : m.changeShopBox} testID="list-veil" />
+          <Pressable style={styles.veil} onPress={s.sortBox ? m.changeSortBox : m.changeShopBox} testID="list-veil" {...a11y.button('关闭')} />
         ) : null}
         {s.sortBox ? (
-          <View style={styles.panel} testID="list-sort-panel">
+          <View style={styles.panel} testID="list-sort-panel" {...a11y.radioGroup('排序')}>
             {SORTS.map((o, i) => (
-              <Pressable key={o.label} style={styles.option} onPress={() => m.changeSort(i)} testID={`list-sort-${i}`}>
+              <Pressable key={o.label} style={styles.option} onPress={() => m.changeSort(i)} testID={`list-sort-${i}`} {...a11y.radio(o.label, s.sortText === o.label)}>
                 <Text style={[styles.optionText, s.sortText === o.label && styles.on]}>{o.label}</Text>
                 {s.sortText === o.label ? <Ionicons name="checkmark" size={16} color={theme.brand} /> : null}
               </Pressable>
@@ -114,7 +116,7 @@ export default function TechniciansScreen() {
           <View style={styles.panel} testID="list-shop-panel">
             <View style={styles.shops}>
               {s.shopList.map((p, i) => (
-                <Pressable key={p.id} style={[styles.shop, p.selected && styles.shopOn]} onPress={() => m.selectShop(i)} testID={`list-provider-${p.id}`}>
+                <Pressable key={p.id} style={[styles.shop, p.selected && styles.shopOn]} onPress={() => m.selectShop(i)} testID={`list-provider-${p.id}`} {...a11y.checkbox(p.shop_name ?? '店铺', !!p.selected)}>
                   <Ionicons name="storefront-outline" size={14} color={p.selected ? theme.brand : theme.text2} />
                   <Text style={[styles.optionText, p.selected && styles.on]} numberOfLines={1}>
                     {p.shop_name}
@@ -123,10 +125,10 @@ export default function TechniciansScreen() {
               ))}
             </View>
             <View style={styles.panelButtons}>
-              <Pressable style={[styles.panelButton, styles.reset]} onPress={m.clearShop} testID="list-shop-reset">
+              <Pressable style={[styles.panelButton, styles.reset]} onPress={m.clearShop} testID="list-shop-reset" {...a11y.button('重置')}>
                 <Text style={{ color: theme.text2, fontSize: theme.size.title }}>重置</Text>
               </Pressable>
-              <Pressable style={[styles.panelButton, { backgroundColor: theme.brand }]} onPress={m.searchShop} testID="list-shop-ok">
+              <Pressable style={[styles.panelButton, { backgroundColor: theme.brandText }]} onPress={m.searchShop} testID="list-shop-ok" {...a11y.button('确定')}>
                 <Text style={{ color: '#fff', fontSize: theme.size.title }}>确定</Text>
               </Pressable>
             </View>
@@ -141,7 +143,7 @@ const styles = StyleSheet.create({
   header: { height: 48, flexDirection: 'row', alignItems: 'center', backgroundColor: theme.card, paddingLeft: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: theme.line },
   headItem: { flex: 1, height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
   headText: { fontSize: theme.size.body, color: theme.text },
-  on: { color: theme.brand },
+  on: { color: theme.brandText },
   searchButton: { width: 48, height: 44, alignItems: 'center', justifyContent: 'center' },
   searchBox: { flex: 1, height: 34, flexDirection: 'row', alignItems: 'center', paddingLeft: 12, borderRadius: 17, backgroundColor: theme.page },
   // the rounded box is the field's frame: no browser focus ring around the bare input
@@ -155,8 +157,8 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   name: { fontSize: theme.size.title, fontWeight: 'bold', color: theme.text, maxWidth: '45%' },
   profession: { fontSize: theme.size.hint, color: theme.text2, flexShrink: 1 },
-  status: { fontSize: theme.size.hint, color: theme.brand, backgroundColor: theme.brandSoft, borderRadius: theme.radius.chip, paddingHorizontal: 6, paddingVertical: 2 },
-  statusOff: { color: theme.hint, backgroundColor: '#f0f0f0' },
+  status: { fontSize: theme.size.hint, color: theme.brandText, backgroundColor: theme.brandSoft, borderRadius: theme.radius.chip, paddingHorizontal: 6, paddingVertical: 2 },
+  statusOff: { color: theme.text2, backgroundColor: '#f0f0f0' },
   hint: { fontSize: theme.size.hint, color: theme.hint, flexShrink: 1 },
   veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.35)' },
   panel: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: theme.card, paddingBottom: 12 },

@@ -1,3 +1,4 @@
+import { a11y } from '../../../../ui/a11y';
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Page } from '../../../../shell/page-scroll';
@@ -19,7 +20,7 @@ export default function PayScreen() {
         <Text style={styles.amount} testID="pay-amount">{`￥${s.totalPrice}`}</Text>
         <Text style={styles.caption}>支付金额</Text>
       </View>
-      <View style={styles.card}>
+      <View style={styles.card} {...a11y.radioGroup('支付方式')}>
         {PAY_KINDS.map((k, i) => {
           const on = s.payType === k.type;
           return (

@@ -1,3 +1,4 @@
+import { a11y } from '../../../../ui/a11y';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Page } from '../../../../shell/page-scroll';
 import { useModel } from '../../../../shell/screen-host';
@@ -17,7 +18,7 @@ export default function QualificationScreen() {
         </View>
       ) : null}
       {s.pics.map((uri, i) => (
-        <Pressable key={uri + i} onPress={() => m.previewImage(i)} style={styles.card} testID={`qualification-${i}`}>
+        <Pressable key={uri + i} onPress={() => m.previewImage(i)} style={styles.card} testID={`qualification-${i}`} {...a11y.button(`查看第${i + 1}张资质图片`)}>
           <RemoteImage uri={uri} style={styles.pic} resizeMode="contain" />
         </Pressable>
       ))}

@@ -26,6 +26,13 @@ export function today(now = new Date()): string {
 export const bookable = (slot: Pick<ScheduleSlot, 'busy' | 'xian'>) =>
   slot.busy === '可预约' && slot.xian === '闲';
 
+/**
+ * What a screen reader says for a slot: its time and whether it can be booked, since the
+ * grid shows that by colour alone.
+ */
+export const slotLabel = (slot: Pick<ScheduleSlot, 'serverdate' | 'enddate' | 'busy' | 'xian'>) =>
+  `${slot.serverdate}-${slot.enddate} ${bookable(slot) ? '可预约' : '已约满'}`;
+
 export function createSelectDateModel(env: Env) {
   const store = createStore<SelectDateState>({
     orderType: '',

@@ -1,15 +1,17 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Page } from '../../../../shell/page-scroll';
 import { useModel } from '../../../../shell/screen-host';
+import { a11y } from '../../../../ui/a11y';
+import { Press } from '../../../../ui/press';
 import { theme } from '../../../../ui/theme';
-import { bookable, createSelectDateModel } from './model';
+import { bookable, createSelectDateModel, slotLabel } from './model';
 
 export default function SelectDateScreen() {
   const [m, s] = useModel(createSelectDateModel);
   return (
     <Page contentStyle={{ paddingBottom: 24 }}>
       <View style={styles.band} />
-      <View style={styles.strip}>
+      <View style={styles.strip} {...a11y.tabList('日期')}>
         {s.dateList.map((d, i) => {
           const on = i === s.selectDateIndex;
           return (
@@ -18,6 +20,7 @@ export default function SelectDateScreen() {
               onPress={() => m.changeSelectDate(i)}
               style={[styles.day, on && styles.dayOn]}
               testID={`day-${i}`}
+              {...a11y.tab(`${d.w} ${d.month}`, on)}
             >
               <Text style={[styles.w, on && styles.on]}>{d.w}</Text>
               <Text style={[styles.month, on && styles.on]}>{d.month}</Text>
@@ -29,16 +32,17 @@ export default function SelectDateScreen() {
         {s.lists.map((slot, i) => {
           const ok = bookable(slot);
           return (
-            <Pressable
+            <Press
               key={`${slot.id}-${i}`}
               onPress={() => m.changeYuyue(slot)}
               style={[styles.slot, ok && styles.slotOn]}
               testID={`slot-${i}-${ok ? 'free' : 'busy'}`}
+              {...a11y.button(slotLabel(slot), { disabled: !ok })}
             >
               <Text
                 style={[styles.slotText, ok && styles.slotTextOn]}
               >{`${slot.serverdate} | ${slot.enddate}`}</Text>
-            </Pressable>
+            </Press>
           );
         })}
       </View>
@@ -57,7 +61,7 @@ const styles = StyleSheet.create({
     padding: 4,
   },
   day: { flex: 1, alignItems: 'center', paddingVertical: 8, borderRadius: theme.radius.chip, minHeight: 52 },
-  dayOn: { backgroundColor: theme.brand },
+  dayOn: { backgroundColor: theme.brandText },
   w: { fontSize: theme.size.body, color: theme.text },
   month: { fontSize: theme.size.hint, color: theme.text2, marginTop: 4 },
   on: { color: '#fff' },
@@ -78,5 +82,5 @@ const styles = StyleSheet.create({
     fontSize: theme.size.body,
     overflow: 'hidden',
   },
-  slotTextOn: { backgroundColor: theme.brandSoft, color: theme.brand },
+  slotTextOn: { backgroundColor: theme.brandSoft, color: theme.brandText },
 });

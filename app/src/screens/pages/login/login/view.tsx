@@ -1,3 +1,4 @@
+import { a11y } from '../../../../ui/a11y';
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -52,10 +53,10 @@ export default function LoginScreen() {
       )}
       <PrimaryButton title="登陆账号" onPress={() => void m.submitForm()} testID="login-submit" />
       <View style={styles.between}>
-        <Pressable onPress={m.goRegister} style={styles.link} testID="go-register">
-          <Text style={{ color: theme.brand, fontSize: 14 }}>马上注册</Text>
+        <Pressable onPress={m.goRegister} style={styles.link} testID="go-register" {...a11y.link('马上注册')}>
+          <Text style={{ color: theme.brandText, fontSize: 14 }}>马上注册</Text>
         </Pressable>
-        <Pressable onPress={m.changeType} style={styles.link} testID="change-type">
+        <Pressable onPress={m.changeType} style={styles.link} testID="change-type" {...a11y.button(s.typeText)}>
           <Text style={{ color: theme.text2, fontSize: 14 }}>{s.typeText}</Text>
         </Pressable>
       </View>
@@ -64,19 +65,19 @@ export default function LoginScreen() {
         onPress={() => void m.goOAuth()}
         style={styles.wechat}
         testID="wechat-login"
-        aria-label="微信登录"
+        {...a11y.button('微信登录')}
       >
         <Ionicons name="logo-wechat" size={30} color="#fff" />
       </Pressable>
-      <Pressable onPress={m.changeXy} style={styles.agreeRow} testID="agree-row">
-        <TickMark on={s.agree} onPress={m.changeXy} testID="login-agree" />
+      <Pressable onPress={m.changeXy} style={styles.agreeRow} testID="agree-row" {...a11y.touchOnly()}>
+        <TickMark on={s.agree} onPress={m.changeXy} testID="login-agree" name="我已阅读并同意《服务协议》和《隐私协议》" />
         <Text style={formStyles.small}>
           {' 我已阅读并同意'}
-          <Text style={formStyles.link} onPress={() => m.goLink(5)} testID="link-service">
+          <Text style={formStyles.link} onPress={() => m.goLink(5)} testID="link-service" {...a11y.textLink('《服务协议》')}>
             《服务协议》
           </Text>
           和
-          <Text style={formStyles.link} onPress={() => m.goLink(4)} testID="link-privacy">
+          <Text style={formStyles.link} onPress={() => m.goLink(4)} testID="link-privacy" {...a11y.textLink('《隐私协议》')}>
             《隐私协议》
           </Text>
         </Text>

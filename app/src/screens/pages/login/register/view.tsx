@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Page } from '../../../../shell/page-scroll';
 import { useModel } from '../../../../shell/screen-host';
+import { a11y } from '../../../../ui/a11y';
 import { CodeButton, Field, formStyles, PrimaryButton, TickMark } from '../../../../ui/form';
 import { theme } from '../../../../ui/theme';
 import { createRegisterModel } from './model';
@@ -45,15 +46,15 @@ export default function RegisterScreen() {
         secure
         testID="reg-password2"
       />
-      <Pressable onPress={m.changeXy} style={styles.agree}>
-        <TickMark on={s.agree} onPress={m.changeXy} testID="reg-agree" />
+      <Pressable onPress={m.changeXy} style={styles.agree} {...a11y.touchOnly()}>
+        <TickMark on={s.agree} onPress={m.changeXy} testID="reg-agree" name="我已阅读并同意《服务协议》和《隐私协议》" />
         <Text style={[formStyles.small, { flex: 1, marginLeft: 6 }]}>
           {'点击立即注册表示您已阅读并同意\n'}
-          <Text style={formStyles.link} onPress={() => m.goLink(5)}>
+          <Text style={formStyles.link} onPress={() => m.goLink(5)} {...a11y.textLink('《服务协议》')}>
             《服务协议》
           </Text>
           和
-          <Text style={formStyles.link} onPress={() => m.goLink(4)}>
+          <Text style={formStyles.link} onPress={() => m.goLink(4)} {...a11y.textLink('《隐私协议》')}>
             《隐私协议》
           </Text>
         </Text>

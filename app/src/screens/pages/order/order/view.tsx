@@ -5,6 +5,7 @@ import { useModel, useStore } from '../../../../shell/screen-host';
 import { EmptyBox } from '../../../../ui/empty-box';
 import { RemoteImage } from '../../../../ui/remote-image';
 import { theme } from '../../../../ui/theme';
+import { a11y } from '../../../../ui/a11y';
 import {
   ACTION_TEXT,
   actionsFor,
@@ -21,7 +22,7 @@ export default function OrderScreen() {
   const run = (a: CardAction, o: OrderRow) => void m[a](o);
   return (
     <View style={{ flex: 1, backgroundColor: theme.page }}>
-      <View style={styles.tabs}>
+      <View style={styles.tabs} {...a11y.tabList('订单状态')}>
         {ORDER_TABS.map((t) => {
           const on = t.value === s.selectType;
           return (
@@ -42,8 +43,8 @@ export default function OrderScreen() {
       <Page contentStyle={{ padding: theme.space.pad }}>
         {l.nullBox ? (
           <EmptyBox text="暂无订单！" icon="document-text-outline">
-            <Pressable onPress={m.goList} style={styles.go} testID="order-go-list">
-              <Text style={{ color: theme.brand, fontSize: theme.size.body }}>去逛逛</Text>
+            <Pressable onPress={m.goList} style={styles.go} testID="order-go-list" {...a11y.link('去逛逛')}>
+              <Text style={{ color: theme.brandText, fontSize: theme.size.body }}>去逛逛</Text>
             </Pressable>
           </EmptyBox>
         ) : (
@@ -92,7 +93,7 @@ export default function OrderScreen() {
                         key={a}
                         onPress={() => run(a, o)}
                         style={styles.btnTouch}
-                        testID={`order-${a}-${o.order_no}`}
+                        testID={`order-${a}-${o.order_no}`} {...a11y.press()}
                       >
                         <View style={[styles.btn, a === 'goBuy' && styles.btnMain]}>
                           <Text
@@ -118,7 +119,7 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', backgroundColor: theme.card, height: 44 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabText: { fontSize: theme.size.body, color: theme.text2 },
-  tabOn: { color: theme.brand, fontWeight: 'bold' },
+  tabOn: { color: theme.brandText, fontWeight: 'bold' },
   underline: { position: 'absolute', bottom: 0, width: 24, height: 2, backgroundColor: 'transparent' },
   card: {
     backgroundColor: theme.card,
@@ -155,7 +156,7 @@ const styles = StyleSheet.create({
     height: 32,
     justifyContent: 'center',
   },
-  btnMain: { backgroundColor: theme.brand, borderColor: theme.brand },
+  btnMain: { backgroundColor: theme.brandText, borderColor: theme.brandText },
   go: {
     marginTop: 16,
     borderWidth: 1,

@@ -1,3 +1,4 @@
+import { a11y } from '../../../../../ui/a11y';
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Page } from '../../../../../shell/page-scroll';
@@ -16,7 +17,7 @@ export default function AddressScreen() {
       ) : (
         s.lists.map((a, i) => (
           <View key={`${a.id}-${i}`} style={styles.card}>
-            <Pressable onPress={() => void m.selectAddress(a)} style={{ flex: 1 }} testID={`address-${i}`}>
+            <Pressable onPress={() => void m.selectAddress(a)} style={{ flex: 1 }} testID={`address-${i}`} {...a11y.press()}>
               <View style={styles.mainLine}>
                 <Text style={styles.main}>{`${a.serverad ?? ''}${a.house_number ?? ''}`}</Text>
                 {Number(a.status) === 1 ? (
@@ -33,7 +34,7 @@ export default function AddressScreen() {
               onPress={() => m.goEdit(a)}
               style={styles.edit}
               testID={`address-edit-${i}`}
-              aria-label="编辑"
+              {...a11y.button('编辑地址')}
             >
               <Ionicons name="create-outline" size={20} color={theme.text2} />
             </Pressable>
@@ -58,7 +59,7 @@ const styles = StyleSheet.create({
   mainLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   main: { fontSize: theme.size.title, color: theme.text, fontWeight: 'bold' },
   badge: { backgroundColor: theme.brandSoft, borderRadius: theme.radius.chip, paddingHorizontal: 4 },
-  badgeText: { fontSize: theme.size.hint, color: theme.brand },
+  badgeText: { fontSize: theme.size.hint, color: theme.brandText },
   sub: { fontSize: theme.size.body, color: theme.text2, marginTop: 6 },
   edit: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,3 +1,4 @@
+import { a11y } from '../../../../../ui/a11y';
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Page } from '../../../../../shell/page-scroll';
@@ -14,7 +15,7 @@ export default function ProtocolScreen() {
           key={String(a.news_id)}
           onPress={() => m.open(a)}
           style={styles.row}
-          testID={`agreement-${a.news_id}`}
+          testID={`agreement-${a.news_id}`} {...a11y.link(String(a.news_name ?? ''))}
         >
           <Text style={{ flex: 1, fontSize: 14, color: theme.text }}>{a.news_name}</Text>
           <Ionicons name="chevron-forward" size={16} color={theme.hint} />
