@@ -175,7 +175,7 @@ const entries = [...registrySource.matchAll(/path: '([^']+)',\s*title: '([^']*)'
 
 journeys.push({
   name: 'every registry path opens with its title',
-  async run({ page, base, ops }) {
+  async run({ page, base, ops, a11y }) {
     if (entries.length !== 74) throw new Error(`registry has ${entries.length} entries`);
     // signed in, so the screens that need a login show themselves instead of the login screen
     await passwordLogin(page, base, ops('demo-accounts').customers[0]);
@@ -188,6 +188,8 @@ journeys.push({
       } catch {
         wrong.push(`${e.path}: "${await page.title()}" instead of "${want}"`);
       }
+      // each screen is audited as it stands, not only the ones the journey lingers on
+      await a11y.check();
     }
     if (wrong.length) throw new Error(wrong.join('\n'));
   },

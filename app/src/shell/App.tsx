@@ -100,7 +100,7 @@ function Started({ env, privacy }: { env: Env; privacy: PrivacyModel }) {
 function Launching() {
   return (
     <View style={{ flex: 1, backgroundColor: theme.brand, alignItems: 'center', justifyContent: 'center' }}>
-      <ActivityIndicator color="#ffffff" size="large" />
+      <ActivityIndicator color="#ffffff" size="large" aria-label="加载中" />
     </View>
   );
 }

@@ -14,7 +14,7 @@ export function OverlayHost() {
       {s.loading ? (
         <View style={styles.veil} testID="loading">
           <View style={styles.toastBox}>
-            <ActivityIndicator color="#fff" />
+            <ActivityIndicator color="#fff" aria-label={s.loading.text || "加载中"} />
             <Text style={styles.toastText}>{s.loading.text}</Text>
           </View>
         </View>

@@ -101,7 +101,7 @@ export function Page({ children, style, contentStyle }: PageProps) {
           testID="pull-refresh"
           style={{ height: indicatorHeight, alignItems: 'center', justifyContent: 'center' }}
         >
-          <ActivityIndicator color={tint} animating={refreshing || pull >= TRIGGER} />
+          <ActivityIndicator color={tint} animating={refreshing || pull >= TRIGGER} aria-label="刷新" />
         </View>
       ) : null}
       {children}

@@ -120,7 +120,7 @@ export function PlacePicker(p: PlacePickerOptions) {
                 {s.failed ? (
                   <Text style={styles.hintText}>无法获取当前位置，请搜索地点</Text>
                 ) : (
-                  <ActivityIndicator color={theme.brandText} />
+                  <ActivityIndicator color={theme.brandText} aria-label="定位中" />
                 )}
               </View>
             )}
@@ -131,7 +131,7 @@ export function PlacePicker(p: PlacePickerOptions) {
             {...a11y.region(s.mode === 'near' ? '附近地点' : '搜索结果')}
           >
             {s.places === null ? (
-              <ActivityIndicator style={{ padding: 24 }} color={theme.brandText} />
+              <ActivityIndicator style={{ padding: 24 }} color={theme.brandText} aria-label="加载中" />
             ) : s.failed ? (
               <Pressable
                 onPress={() => void m.retry()}
