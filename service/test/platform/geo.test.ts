@@ -155,7 +155,7 @@ test('places around a position: nearest first within the radius, a word narrows 
 
   const s = await testService();
   type Around = { data: { name: string; distance: number }[]; center: { lng: number; lat: number } };
-  const cases: { params: Record<string, unknown>; ok: boolean; center?: { lng: number; lat: number } }[] = [
+  const cases: { params: Record<string, string | number>; ok: boolean; center?: { lng: number; lat: number } }[] = [
     { params: { lng: 116.4725, lat: 39.9079 }, ok: true, center: { lng: 116.4725, lat: 39.9079 } },
     { params: { city: '郑州市' }, ok: true, center: { lng: 113.6194, lat: 34.7479 } },
     { params: { lng: '', lat: '', city: '深圳市' }, ok: true, center: { lng: 114.0527, lat: 22.5461 } },
