@@ -31,6 +31,8 @@ export async function watchA11y(page) {
     (chain = chain.then(async () => {
       if (page.isClosed()) return;
       const url = page.url().replace(/^https?:\/\/[^/]+/, '');
+      // the app's screens; the operator console (/admin) is a program of its own
+      if (/^\/admin(\/|$|\?)/.test(url)) return;
       const res = await page
         .evaluate(async (given) => {
           if (!window.axe) return null;
