@@ -1,7 +1,7 @@
 import { loadSettings } from './settings';
 import { createService } from './service';
 import { DataDirLockedError } from './db/connection';
-import { afterStart, loopbackAddress } from './startup';
+import { startListening } from './startup';
 
 async function main() {
   const settings = loadSettings();
@@ -15,14 +15,21 @@ async function main() {
     }
     throw e;
   }
-  await service.app.listen({ port: settings.PORT, host: settings.HOST });
-  const address = loopbackAddress(service, `http://127.0.0.1:${settings.PORT}`);
-  await afterStart(service, address);
+  const address = await startListening(service, settings.PORT, settings.HOST);
   console.log(`listening on ${address}`);
-  // Ctrl-C in a terminal reaches both `npm start` and this process: stop once
+  // SIGTERM (an orchestrator, a deploy) or Ctrl-C, which reaches both `npm start` and this
+  // process: stop once. Requests in flight finish, jobs stop, the pool closes; past the
+  // grace time the process ends anyway.
   let stopping: Promise<void> | undefined;
-  const stop = () => {
-    stopping ??= service.close().then(
+  const stop = (signal: string) => {
+    if (stopping) return;
+    console.log(`${signal}: stopping`);
+    const grace = setTimeout(() => {
+      console.error(`still busy after ${settings.SHUTDOWN_GRACE_MS} ms: stopping anyway`);
+      process.exit(1);
+    }, settings.SHUTDOWN_GRACE_MS);
+    grace.unref();
+    stopping = service.close().then(
       () => process.exit(0),
       (e) => {
         console.error(e);
@@ -30,8 +37,8 @@ async function main() {
       },
     );
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
 main().catch((e) => {

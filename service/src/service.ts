@@ -31,20 +31,29 @@ export async function createService(settings: Settings, opts: ServiceOptions = {
   const clock = opts.clock ?? systemClock;
   const keys = await loadKeys(settings, database);
   const providers = makeProviders({ settings, db: database.db, engine: database.engine, clock, keys }, opts.providers);
-  const deps: Deps = { settings, database, db: database.db, clock, log, providers, keys };
+  const deps: Deps = { settings, database, db: database.db, clock, log, providers, keys, lifecycle: { draining: false } };
   // names and ID numbers written in the clear by older versions are sealed before anyone reads them
   const sealed = await sealPlainIdentities(database.db, { settings, keys });
   if (sealed) log.info({ rows: sealed }, 'sealed plain identity rows');
   const app = await buildServer(deps);
   const jobs = startJobs(deps, { run: opts.jobs ?? false });
+  let closing: Promise<void> | undefined;
   return {
     app,
     deps,
     jobs,
-    async close() {
-      await jobs.stop();
-      await app.close();
-      if (!opts.database) await database.close();
+    /**
+     * Stops in order: turn new requests away (and fail readiness), let the jobs running
+     * now finish, stop listening and wait for the requests in flight, close the pool.
+     */
+    close() {
+      closing ??= (async () => {
+        deps.lifecycle.draining = true;
+        await jobs.stop();
+        await app.close();
+        if (!opts.database) await database.close();
+      })();
+      return closing;
     },
   };
 }

@@ -7,8 +7,9 @@ import { writeOpsAddress } from './ops/endpoint';
 import { sealPlainIdentities } from './domain/identity';
 
 /**
- * Work after the server listens: seed an empty database with the demo (when allowed),
- * write the operator endpoint's address, print the banner.
+ * Start-up work. Before the server listens: the demo on an empty database (when
+ * allowed), so the first request already sees banners and menus. After it listens:
+ * the operator endpoint's address file and the banner.
  */
 export type StartupStep = (service: Service, address: string) => Promise<void>;
 
@@ -92,8 +93,25 @@ const bannerStep: StartupStep = async (service, address) => {
   console.log(await bannerText(service, address));
 };
 
-export const startupSteps: StartupStep[] = [seedStep, opsStep, bannerStep];
+export const beforeListenSteps: StartupStep[] = [seedStep];
+export const startupSteps: StartupStep[] = [opsStep, bannerStep];
+
+export async function beforeListen(service: Service) {
+  for (const step of beforeListenSteps) await step(service, '');
+}
 
 export async function afterStart(service: Service, address: string) {
   for (const step of startupSteps) await step(service, address);
+}
+
+/**
+ * The whole start: database migrated (createService), demo data in, then listening,
+ * then the banner. Answers once the service takes requests.
+ */
+export async function startListening(service: Service, port: number, host: string): Promise<string> {
+  await beforeListen(service);
+  await service.app.listen({ port, host });
+  const address = loopbackAddress(service, `http://127.0.0.1:${port}`);
+  await afterStart(service, address);
+  return address;
 }

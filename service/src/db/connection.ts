@@ -121,13 +121,19 @@ export async function openPglite(dir: string, opts: { lock?: boolean } = {}): Pr
 
 export async function openPostgres(
   url: string,
-  opts: { max?: number; onIdleError?: (err: Error) => void } = {},
+  opts: { max?: number; onIdleError?: (err: Error) => void; connectTimeoutMs?: number } = {},
 ): Promise<Database> {
   const pg = await import('pg');
   const { drizzle } = await import('drizzle-orm/node-postgres');
   // int8 (counts, sums) as numbers: our values stay far below 2^53
   pg.default.types.setTypeParser(20, (v: string) => Number(v));
-  const pool = new pg.default.Pool({ connectionString: url, max: opts.max ?? 20 });
+  // a server out of reach fails a request within the connect time-out (answered 503)
+  // instead of holding it; the pool connects again by itself once the server is back
+  const pool = new pg.default.Pool({
+    connectionString: url,
+    max: opts.max ?? 20,
+    connectionTimeoutMillis: opts.connectTimeoutMs ?? 5000,
+  });
   // An idle connection that the server ends (a restart, a failover, an operator) makes
   // the pool emit 'error'; unheard, that would end the process. The pool replaces the
   // connection on the next query, and a query that was running fails on its own.
@@ -185,11 +191,14 @@ export async function migrate(database: Database): Promise<void> {
 }
 
 export async function openDatabase(
-  settings: { DATABASE_URL?: string; DATA_DIR: string },
+  settings: { DATABASE_URL?: string; DATA_DIR: string; DB_POOL_MAX?: number },
   log?: { warn(obj: object, msg: string): void },
 ): Promise<Database> {
   const database = settings.DATABASE_URL
-    ? await openPostgres(settings.DATABASE_URL, { onIdleError: (err) => log?.warn({ err }, 'database connection ended') })
+    ? await openPostgres(settings.DATABASE_URL, {
+        max: settings.DB_POOL_MAX,
+        onIdleError: (err) => log?.warn({ err }, 'database connection ended'),
+      })
     : await openPglite(settings.DATA_DIR);
   await migrate(database);
   return database;

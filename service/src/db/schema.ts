@@ -1227,16 +1227,21 @@ export const appVersions = pgTable(
 );
 
 /** Images stored through the upload, with their owner. */
-export const uploads = pgTable('uploads', {
-  id: id(),
-  userId: integer('user_id')
-    .notNull()
-    .references(() => users.id),
-  path: text('path').notNull(),
-  mime: text('mime').notNull(),
-  size: integer('size').notNull(),
-  createdAt: createdAt(),
-});
+export const uploads = pgTable(
+  'uploads',
+  {
+    id: id(),
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id),
+    path: text('path').notNull(),
+    mime: text('mime').notNull(),
+    size: integer('size').notNull(),
+    createdAt: createdAt(),
+  },
+  // the owner's quota reads the last day of their uploads
+  (t) => [index('uploads_user_created_idx').on(t.userId, t.createdAt)],
+);
 
 /** Small key-value facts of this installation (e.g. when the demo was seeded). */
 export const meta = pgTable('meta', {

@@ -15,6 +15,8 @@ export type Deps = {
   providers: Providers;
   /** the service's own keys, the same on every instance of the deployment */
   keys: Keys;
+  /** set when the service begins to stop: new requests are turned away, /api/ready fails */
+  lifecycle: { draining: boolean };
 };
 
 export type AuthUser = { id: number; mobile: string | null; technicianId: number | null };

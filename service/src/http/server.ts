@@ -1,16 +1,19 @@
 import crypto from 'node:crypto';
+import http from 'node:http';
+import type { Duplex } from 'node:stream';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { ZodError } from 'zod';
 import { ops, type Access } from '@velmora/contract';
 import type { Deps, Ctx } from './context';
-import { NeedLogin, Refusal } from './errors';
+import { isDatabaseDown, NeedLogin, Refusal, UNAVAILABLE } from './errors';
 import { Reply } from './op';
 import { mergedParams } from './params';
 import { loadHandlers } from '../api/table';
 import { userForToken } from '../domain/accounts/sessions';
 import { registerExtras } from './extras';
+import { parseTrustProxy } from '../settings';
 
 export const GENERIC_FAILURE = '系统繁忙，请稍后再试';
 
@@ -31,17 +34,78 @@ export function send(res: FastifyReply, body: Envelope, status = 200) {
   return res.send(JSON.stringify(body));
 }
 
+/**
+ * Answers a request that never became one (a request line or headers the parser refuses,
+ * headers too large, a client too slow) in the envelope, on the raw socket, and closes it.
+ */
+export function clientErrorAnswer(err: NodeJS.ErrnoException, socket: Duplex) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, msg] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, '请求超时']
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, '请求头过大']
+        : [400, '请求格式不正确'];
+  if (socket.writable) {
+    const body = Buffer.from(JSON.stringify({ code: 0, msg, data: null }));
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${body.length}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n`,
+    );
+    socket.write(body);
+  }
+  socket.destroy();
+}
+
+/** The database is out of reach: 503 in the envelope, so clients and proxies try again. */
+function unavailable(req: FastifyRequest, res: FastifyReply, err: unknown) {
+  req.log.warn({ err }, 'database unavailable');
+  res.header('retry-after', '2');
+  return send(res, { code: 0, msg: UNAVAILABLE, data: null }, 503);
+}
+
 export async function buildServer(deps: Deps): Promise<FastifyInstance> {
+  const s = deps.settings;
+  const trusted = parseTrustProxy(s.TRUST_PROXY);
   const app = Fastify({
     loggerInstance: deps.log,
     // one line per request is written below, without the URL
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: deps.settings.BODY_LIMIT_BYTES,
-    trustProxy: false,
+    bodyLimit: s.BODY_LIMIT_BYTES,
+    // the client's address is the socket's, or what a proxy we trust says it forwarded for
+    trustProxy: trusted.length ? trusted : false,
+    // no connection lives forever: a whole request, its headers, an idle kept-alive socket,
+    // and a socket with no traffic each have their time
+    requestTimeout: s.HTTP_REQUEST_TIMEOUT_MS,
+    keepAliveTimeout: s.HTTP_KEEP_ALIVE_TIMEOUT_MS,
+    connectionTimeout: s.HTTP_IDLE_TIMEOUT_MS,
+    http: {
+      headersTimeout: Math.min(s.HTTP_HEADERS_TIMEOUT_MS, s.HTTP_REQUEST_TIMEOUT_MS || Infinity),
+      // node checks the two above on this period; its default (30 s) would stretch them
+      connectionsCheckingInterval: Math.max(250, Math.min(2000, Math.floor(s.HTTP_HEADERS_TIMEOUT_MS / 4) || 2000)),
+    },
+    clientErrorHandler: clientErrorAnswer,
+    // the service answers 503 itself while it stops, in the envelope (see the onRequest hook)
+    return503OnClosing: false,
     genReqId: () => crypto.randomUUID(),
     routerOptions: { ignoreTrailingSlash: true },
     // malformed URLs and the like never reach a route: answer them in the envelope too
     frameworkErrors: (_err, _req, res) => send(res, { code: 0, msg: '请求格式不正确', data: null }, 400),
+  });
+
+  // While the service stops, a request that still arrives on a kept-alive connection is
+  // told to go elsewhere; a proxy retries it on another instance.
+  app.addHook('onRequest', async (_req, res) => {
+    if (deps.lifecycle.draining) {
+      res.header('connection', 'close').header('retry-after', '1');
+      return send(res, { code: 0, msg: UNAVAILABLE, data: null }, 503);
+    }
+  });
+
+  // a response that goes out while stopping closes its connection, so no kept-alive
+  // socket holds the stop up for its idle time
+  app.addHook('onSend', async (_req, res) => {
+    if (deps.lifecycle.draining) res.header('connection', 'close');
   });
 
   await app.register(formbody);
@@ -72,6 +136,7 @@ export async function buildServer(deps: Deps): Promise<FastifyInstance> {
         status === 413 ? '内容过大' : status === 415 ? '不支持的内容类型' : status === 400 ? '请求格式不正确' : '请求不正确';
       return send(res, { code: 0, msg, data: null }, status);
     }
+    if (isDatabaseDown(err)) return unavailable(req, res, err);
     req.log.error({ err }, 'unexpected failure');
     return send(res, { code: 0, msg: GENERIC_FAILURE, data: null, request_id: req.id }, 500);
   });
@@ -116,6 +181,7 @@ export async function buildServer(deps: Deps): Promise<FastifyInstance> {
         if (e instanceof NeedLogin) return send(res, { code: -1, msg: '请先登录', data: null });
         if (e instanceof Refusal) return send(res, { code: 0, msg: e.message, data: e.data ?? null });
         if (e instanceof ZodError) return send(res, { code: 0, msg: zodMessage(e), data: null });
+        if (isDatabaseDown(e)) return unavailable(req, res, e);
         req.log.error({ route: h.path, err: e }, 'unexpected failure');
         return send(res, { code: 0, msg: GENERIC_FAILURE, data: null, request_id: req.id }, 500);
       }

@@ -55,6 +55,8 @@ test('"register" for a number with an account is refused; "" is sent', async () 
   const mobile = freshMobile();
   await s.deps.db.insert(users).values({ mobile, inviteCode: `T${mobile}` });
   assert.deepEqual(await send(mobile, 'register', freshIp()), { code: 0, msg: '该手机号已注册', data: null });
+  // the refused ask took its place in the number's limits like any send
+  s.clock.advance(61_000);
   assert.equal((await send(mobile, '', freshIp())).code, 1);
 });
 

@@ -9,8 +9,9 @@ import type { SandboxPayData } from '@velmora/contract';
 // The whole loop in the sandbox: prepare through the operation, confirm on the sandbox
 // page, the signed notification through the real notify endpoint, the effect committed.
 
-const confirm = async (s: TestService, ref: string) => {
-  const r = await s.app.inject({ method: 'POST', url: `/sandbox/pay/${encodeURIComponent(ref)}/confirm` });
+/** Confirms as the payer (the page itself sends its pay_path's secret instead). */
+const confirm = async (s: TestService, ref: string, token: string) => {
+  const r = await s.app.inject({ method: 'POST', url: `/sandbox/pay/${encodeURIComponent(ref)}/confirm?token=${encodeURIComponent(token)}` });
   return JSON.parse(r.body) as { code: number; msg: string };
 };
 
@@ -22,7 +23,7 @@ test('an order is paid end to end in the sandbox, once', async () => {
   const first = await s.call<SandboxPayData>('/api/orders/payorder', { token: c.token, uid: c.id, order_no: o.orderNo, type: 'wechat' });
   assert.equal(first.body.code, 1, first.body.msg);
   assert.equal(first.body.data.amount, '178.00');
-  assert.equal(first.body.data.pay_path, `/sandbox/pay/${first.body.data.out_trade_no}`);
+  assert.match(first.body.data.pay_path, new RegExp(`^/sandbox/pay/${first.body.data.out_trade_no}\\?k=[0-9a-f]{32}$`));
   // tapped again: the same prepared order
   const again = await s.call('/api/orders/payorder', { token: c.token, order_no: o.orderNo, type: 'wechat' });
   assert.deepEqual(again.body.data, first.body.data);
@@ -32,7 +33,7 @@ test('an order is paid end to end in the sandbox, once', async () => {
   assert.match(pageRes.body, /￥178\.00/);
   assert.match(pageRes.body, /velmora-sandbox-pay/);
 
-  assert.equal((await confirm(s, first.body.data.out_trade_no)).code, 1);
+  assert.equal((await confirm(s, first.body.data.out_trade_no, c.token)).code, 1);
   const after = await orderState(s.deps.db, o.id);
   assert.equal(after.order.orderStatus, 20);
   assert.equal(after.order.payType, 'wechat');
@@ -42,7 +43,7 @@ test('an order is paid end to end in the sandbox, once', async () => {
   assert.ok(uc.usedAt, 'the held coupon is used');
 
   // confirming again, or redelivering the notification, changes nothing
-  assert.equal((await confirm(s, o.orderNo)).code, 1);
+  assert.equal((await confirm(s, o.orderNo, c.token)).code, 1);
   const sandbox = s.deps.providers.pay.byName('sandbox') as import('../../src/providers/pay/sandbox').SandboxPay;
   const n = sandbox.notificationOf(first.body.data.out_trade_no)!;
   const redelivered = await s.app.inject({ method: 'POST', url: '/pay/notify/sandbox', headers: n.headers, payload: n.body });
@@ -65,11 +66,11 @@ test('switching kind closes the first attempt; a closed sandbox trade cannot be 
   assert.notEqual(ali.body.data.out_trade_no, wx.body.data.out_trade_no);
   const rows = await s.deps.db.select().from(payments).where(eq(payments.billId, o.id));
   assert.deepEqual(rows.map((r) => [r.kind, r.status]).sort(), [['alipay', 'open'], ['wechat', 'closed']]);
-  assert.deepEqual(await confirm(s, wx.body.data.out_trade_no), { code: 0, msg: '该支付已关闭', data: null });
+  assert.deepEqual(await confirm(s, wx.body.data.out_trade_no, c.token), { code: 0, msg: '该支付已关闭', data: null });
   // back to WeChat: a new attempt, since the closed trade number is spent
   const wx2 = await s.call<SandboxPayData>('/api/orders/payorder', { token: c.token, order_no: o.orderNo, type: 'wechat' });
   assert.notEqual(wx2.body.data.out_trade_no, wx.body.data.out_trade_no);
-  assert.equal((await confirm(s, wx2.body.data.out_trade_no)).code, 1);
+  assert.equal((await confirm(s, wx2.body.data.out_trade_no, c.token)).code, 1);
   assert.equal((await orderState(s.deps.db, o.id)).order.orderStatus, 20);
 });
 
@@ -103,8 +104,8 @@ test('a recharge posts its diamonds once; mymoney shows the balance and the ledg
   assert.equal(r.body.data.amount, '10.00');
   const again = await s.call<SandboxPayData>('/api/user/rechage', { token: c.token, id: pkg.id, zftype: 'alipay' });
   assert.equal(again.body.data.out_trade_no, r.body.data.out_trade_no, 'the open recharge is reused');
-  assert.equal((await confirm(s, r.body.data.out_trade_no)).code, 1);
-  assert.equal((await confirm(s, r.body.data.out_trade_no)).code, 1);
+  assert.equal((await confirm(s, r.body.data.out_trade_no, c.token)).code, 1);
+  assert.equal((await confirm(s, r.body.data.out_trade_no, c.token)).code, 1);
 
   const m = await s.call<{ moeny: number; data: { data: { type: string; pm: number; number: number; update_time: string }[]; current_page: number } }>(
     '/api/user/mymoney',
@@ -136,7 +137,7 @@ test('a membership starts now, and a renewal extends from the current end', asyn
   const buy = async () => {
     const r = await s.call<SandboxPayData>('/api/user/rechagepay', { token: c.token, uid: c.id, vipid: plan.id, zftype: 'wechat' });
     assert.equal(r.body.code, 1, r.body.msg);
-    assert.equal((await confirm(s, r.body.data.out_trade_no)).code, 1);
+    assert.equal((await confirm(s, r.body.data.out_trade_no, c.token)).code, 1);
     const [u] = await s.deps.db.select({ vipUntil: users.vipUntil }).from(users).where(eq(users.id, c.id));
     return u.vipUntil!.getTime();
   };
@@ -208,4 +209,36 @@ test('an order with nothing left to pay is settled by payorder itself', async ()
   assert.deepEqual([r.body.code, r.body.msg, r.body.data], [1, '支付成功', { paid: true, out_trade_no: '' }]);
   const st = await orderState(s.deps.db, o.id);
   assert.deepEqual([st.order.orderStatus, st.order.payType, st.payments.length, st.events.length], [20, 'alipay', 0, 1]);
+});
+
+test('the sandbox page and its confirmation open only with the attempt’s secret or the payer’s login', async () => {
+  const s = await testService();
+  const c = await customer(s.deps.db, s.clock.now());
+  const stranger = await customer(s.deps.db, s.clock.now());
+  const o = await orderToPay(s.deps.db, c.id, s.clock.now());
+  const r = await s.call<SandboxPayData>('/api/orders/payorder', { token: c.token, order_no: o.orderNo, type: 'wechat' });
+  const no = r.body.data.out_trade_no;
+  const k = new URL(r.body.data.pay_path, 'http://x').searchParams.get('k')!;
+  const page = (q: string) => s.app.inject({ method: 'GET', url: `/sandbox/pay/${no}${q}` }).then((x) => x.statusCode);
+  const post = (ref: string, q: string) => s.app.inject({ method: 'POST', url: `/sandbox/pay/${ref}/confirm${q}` }).then((x) => [x.statusCode, JSON.parse(x.body).code]);
+  const refused = [
+    ['nothing', ''],
+    ['another attempt’s kind of secret', `?k=${'0'.repeat(32)}`],
+    ['a short secret', `?k=${k.slice(0, 8)}`],
+    ['someone else’s login', `?token=${stranger.token}`],
+    ['an unknown login', '?token=nope'],
+  ];
+  for (const [name, q] of refused) {
+    assert.equal(await page(q), 404, `page, ${name}`);
+    assert.deepEqual(await post(no, q), [404, 0], `confirm, ${name}`);
+  }
+  assert.deepEqual(await post(o.orderNo, `?token=${stranger.token}`), [404, 0], 'by order number, not the owner');
+  for (const bad of ['%00', 'P1%00', 'a', '..%2F..%2Fetc', 'x'.repeat(80)]) {
+    assert.equal((await s.app.inject({ method: 'GET', url: `/sandbox/pay/${bad}?k=${k}` })).statusCode, 404, bad);
+    assert.equal((await s.app.inject({ method: 'POST', url: `/sandbox/pay/${bad}/confirm?k=${k}` })).statusCode, 404, bad);
+  }
+  assert.equal((await orderState(s.deps.db, o.id)).order.orderStatus, 10, 'nothing was paid');
+  assert.equal(await page(`?k=${k}`), 200);
+  assert.deepEqual(await post(no, `?k=${k}`), [200, 1]);
+  assert.equal((await orderState(s.deps.db, o.id)).order.orderStatus, 20);
 });

@@ -101,7 +101,8 @@ test('a payment prepared through one instance is confirmed through the other', {
   const prepared = await call(a, '/api/orders/payorder', { token: c.token, order_no: o.orderNo, type: 'wechat' });
   assert.equal(prepared.code, 1, prepared.msg);
   const { pay_path } = prepared.data as { pay_path: string };
-  const confirmed = (await (await fetch(`${b.base}${pay_path}/confirm`, { method: 'POST' })).json()) as { code: number; msg: string };
+  const [page, query] = pay_path.split('?');
+  const confirmed = (await (await fetch(`${b.base}${page}/confirm?${query}`, { method: 'POST' })).json()) as { code: number; msg: string };
   assert.equal(confirmed.code, 1, confirmed.msg);
   const [paid] = await a.deps.db.select().from(orders).where(eq(orders.id, o.id));
   assert.equal(paid.orderStatus, 20);

@@ -69,10 +69,9 @@ export async function signInWithPassword(deps: Deps, mobile: string, password: s
   if (!limit.ok) refuse(limit.msg);
   const giveBack = () => Promise.all([forgetOne(deps.db, accountKey), forgetOne(deps.db, ipKey)]);
   const user = await accountForMobile(deps.db, mobile);
-  if (user && !user.passwordHash) {
-    await giveBack();
-    refuse('该账号未设置密码，请使用验证码登录');
-  }
+  // a guess at an account without a password counts like any failure: otherwise the
+  // answer could be asked for without limit to learn which numbers have accounts
+  if (user && !user.passwordHash) refuse('该账号未设置密码，请使用验证码登录');
   const ok = user?.passwordHash ? await verifyPassword(password, user.passwordHash) : (await burnPasswordCheck(password), false);
   if (!ok || !user) refuse('账号或密码不正确');
   if (user.status !== 1) {

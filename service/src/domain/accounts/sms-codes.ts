@@ -29,14 +29,14 @@ export async function accountForMobile(db: Db | Tx, mobile: string) {
 }
 
 /**
- * Sends a fresh six-digit code. Limits per number and per client address come first; the
+ * Sends a fresh six-digit code. Limits per number and per client address come first (also
+ * before telling that a number to register already has an account); the
  * code is stored hashed before the provider is called (never inside a transaction) and
  * is made unusable again when the provider refuses it.
  */
 export async function sendCode(deps: Deps, mobile: string, event: SmsEvent, ip: string): Promise<void> {
   const { db, settings: s, clock } = deps;
   const now = clock.now();
-  if (event === 'register' && (await accountForMobile(db, mobile))) refuse('该手机号已注册');
   const limit = await take(
     db,
     [
@@ -48,6 +48,8 @@ export async function sendCode(deps: Deps, mobile: string, event: SmsEvent, ip: 
     now,
   );
   if (!limit.ok) refuse(limit.msg);
+  // only after the limits: otherwise anyone could ask, without end, which numbers have accounts
+  if (event === 'register' && (await accountForMobile(db, mobile))) refuse('该手机号已注册');
 
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
   const [row] = await db

@@ -59,6 +59,8 @@ export async function sandboxConfirm(deps: PayDeps, ref: string, deliver: Delive
   const p = await sandboxAttempt(deps, ref);
   if ('msg' in p) return { ok: false, msg: p.msg };
   if (p.status === 'paid') return { ok: true, outTradeNo: p.outTradeNo, billType: p.billType as BillType, already: true };
+  // the database knows what any instance closed; this process's sandbox may not
+  if (p.status === 'closed') return { ok: false, msg: '该支付已关闭' };
   const paid = sandbox.pay(p.outTradeNo, p.amountFen);
   if (!paid.ok) return { ok: false, msg: paid.reason };
   const res = await deliver(paid.notification);

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RoutePlugin } from '../extras';
 import { send } from '../server';
 import { userForToken } from '../../domain/accounts/sessions';
-import { uploads } from '../../db/schema';
+import { imageSize, storeUpload } from '../../domain/uploads';
 
 /**
  * POST /api/common/upload — one image in the part `file`, the login in the field `token`.
@@ -55,6 +55,7 @@ async function readForm(req: FastifyRequest, out: Read): Promise<Read> {
 const plugin: RoutePlugin = {
   async register(app, deps) {
     const limitMb = Math.round((deps.settings.UPLOAD_LIMIT_BYTES / 1024 / 1024) * 10) / 10;
+    const maxMp = Math.round(deps.settings.UPLOAD_MAX_PIXELS / 1e6);
     app.post('/api/common/upload', async (req, res) => {
       if (!req.isMultipart()) return send(res, { code: 0, msg: '请选择要上传的图片', data: null });
       const form: Read = { token: '', file: null, tooLarge: false };
@@ -66,8 +67,9 @@ const plugin: RoutePlugin = {
         if (code === 'FST_REQ_FILE_TOO_LARGE') form.tooLarge = true;
         else if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
           return send(res, { code: 0, msg: '一次只能上传一张图片', data: null });
-        else if (code.startsWith('FST_')) return send(res, { code: 0, msg: '上传内容不完整', data: null });
-        else throw e;
+        // anything else the multipart parser stops at (a truncated body, a missing, wrong
+        // or oversized boundary, broken part headers) is the client's malformed form
+        else return send(res, { code: 0, msg: '上传内容不完整', data: null }, 400);
       }
       // the token is a form field: the query string is also read, for clients that put it there
       const q = req.query as Record<string, unknown>;
@@ -83,11 +85,14 @@ const plugin: RoutePlugin = {
         return send(res, { code: 0, msg: '请选择要上传的图片', data: null });
       const kind = imageKind(form.file);
       if (!kind) return send(res, { code: 0, msg: NOT_IMAGE, data: null });
-      const url = await deps.providers.storage.put(form.file, kind.ext);
-      await deps.db
-        .insert(uploads)
-        .values({ userId: user.id, path: url, mime: kind.mime, size: form.file.length });
-      return send(res, { code: 1, msg: '上传成功', data: { url } });
+      // the header's claim is checked before anything decodes the image
+      const size = imageSize(form.file);
+      if (!size) return send(res, { code: 0, msg: NOT_IMAGE, data: null });
+      if (size.width * size.height > deps.settings.UPLOAD_MAX_PIXELS)
+        return send(res, { code: 0, msg: `图片尺寸过大，最多${maxMp}百万像素`, data: null });
+      const stored = await storeUpload(deps, user.id, form.file, kind);
+      if (!stored.ok) return send(res, { code: 0, msg: stored.msg, data: null });
+      return send(res, { code: 1, msg: '上传成功', data: { url: stored.url } });
     });
   },
 };

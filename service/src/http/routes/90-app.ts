@@ -66,11 +66,44 @@ const NOT_BUILT = htmlPage(
 <p>服务已启动，但应用的网页版尚未构建。请在项目根目录运行 <code>npm start</code> 后刷新本页。</p>`,
 );
 
-function sendFile(res: FastifyReply, file: string, head: boolean) {
+/**
+ * The web app's policy: scripts only from our own origin (the export has no inline
+ * script), styles also inline (react-native-web writes its own style sheets), pictures
+ * from anywhere over https (WeChat avatars), calls and frames (the sandbox payment page)
+ * to our own origin or the public one the build was made for; no page may frame the app.
+ */
+export function appCsp(publicBaseUrl: string): string {
+  let pub = '';
+  try {
+    const o = new URL(publicBaseUrl).origin;
+    pub = o === 'null' ? '' : ` ${o}`;
+  } catch {
+    // no public origin beyond our own
+  }
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: https:${pub}`,
+    "font-src 'self' data:",
+    `connect-src 'self'${pub}`,
+    `frame-src 'self'${pub}`,
+    "media-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+function sendFile(res: FastifyReply, file: string, head: boolean, csp: string) {
   const ext = path.extname(file).toLowerCase();
   res
     .header('content-type', TYPES[ext] ?? 'application/octet-stream')
-    .header('x-content-type-options', 'nosniff');
+    .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', csp)
+    .header('referrer-policy', 'same-origin')
+    .header('x-frame-options', 'DENY');
   // Expo's bundles carry a content hash in their name; index.html must always be fresh
   if (ext === '.html') res.header('cache-control', 'no-cache');
   else if (/[.-][0-9a-f]{16,}\./i.test(path.basename(file)))
@@ -84,6 +117,7 @@ const plugin: RoutePlugin = {
   order: 1000,
   async register(app, deps) {
     const root = path.resolve(deps.settings.APP_DIST);
+    const csp = appCsp(deps.settings.publicBaseUrl);
     app.setNotFoundHandler(async (req: FastifyRequest, res: FastifyReply) => {
       const urlPath = req.url.split('?')[0];
       if ((req.method !== 'GET' && req.method !== 'HEAD') || isServicePath(urlPath)) {
@@ -98,12 +132,12 @@ const plugin: RoutePlugin = {
           .send(NOT_BUILT);
       }
       const file = fileFor(root, urlPath);
-      if (file) return sendFile(res, file, req.method === 'HEAD');
+      if (file) return sendFile(res, file, req.method === 'HEAD', csp);
       // a missing asset is a 404; anything else is a screen's address
       if (/\.[a-z0-9]{1,8}$/i.test(urlPath) && !urlPath.endsWith('.html')) {
         return res.status(404).header('content-type', 'text/plain; charset=utf-8').send('Not found');
       }
-      return sendFile(res, index, req.method === 'HEAD');
+      return sendFile(res, index, req.method === 'HEAD', csp);
     });
   },
 };

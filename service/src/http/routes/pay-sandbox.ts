@@ -1,10 +1,13 @@
 import { eq } from 'drizzle-orm';
 import type { RoutePlugin } from '../extras';
 import { send } from '../server';
-import { payments } from '../../db/schema';
+import crypto from 'node:crypto';
+import type { Deps } from '../context';
+import { orders, payments, rechargeOrders, vipOrders } from '../../db/schema';
+import { userForToken } from '../../domain/accounts/sessions';
 import { money } from '../../lib/format';
 import { sandboxConfirm, sandboxOf } from '../../domain/payments/sandbox';
-import { SANDBOX_NOTIFY_PATH } from '../../providers/pay/sandbox';
+import { SANDBOX_NOTIFY_PATH, sandboxSecretOf } from '../../providers/pay/sandbox';
 
 /**
  * The sandbox's confirmation page, GET /sandbox/pay/:outTradeNo, shown by the app in an
@@ -48,7 +51,7 @@ function tell(result){try{window.parent.postMessage({source:'velmora-sandbox-pay
 function lock(on){['pay','fail','cancel'].forEach(function(id){document.getElementById(id).disabled=on})}
 if(d.status!=='open'){msg.textContent=d.status==='paid'?'该订单已支付':'该支付已关闭';document.getElementById('pay').disabled=true}
 document.getElementById('pay').onclick=function(){lock(true);msg.textContent='支付中…';
-fetch(location.pathname.replace(/\\/$/,'')+'/confirm',{method:'POST'}).then(function(r){return r.json()}).then(function(r){
+fetch(location.pathname.replace(/\\/$/,'')+'/confirm'+location.search,{method:'POST'}).then(function(r){return r.json()}).then(function(r){
 if(r.code===1){msg.style.color='#07c160';msg.textContent='支付成功';tell('success')}else{msg.textContent=r.msg||'支付失败';lock(false);tell('fail')}
 }).catch(function(){msg.textContent='网络错误';lock(false);tell('fail')})};
 document.getElementById('fail').onclick=function(){msg.textContent='支付失败';tell('fail')};
@@ -57,20 +60,54 @@ document.getElementById('cancel').onclick=function(){tell('cancel')};
 </script></body></html>`;
 }
 
+const REF = /^[A-Za-z0-9_-]{4,64}$/;
+
+type Auth = { k?: unknown; token?: unknown };
+
+/**
+ * Who may open or confirm a sandbox payment: whoever holds the attempt's secret from its
+ * pay_path (the app's payment frame) or the login of the customer who pays. A reference
+ * that is not a trade number is an order's number, for its owner only. Anything else,
+ * and any malformed reference, is answered as absent.
+ */
+async function authorized(deps: Deps, ref: string, auth: Auth): Promise<boolean> {
+  if (!REF.test(ref)) return false;
+  const [p] = await deps.db.select().from(payments).where(eq(payments.outTradeNo, ref));
+  if (p && p.provider !== 'sandbox') return false;
+  const k = typeof auth.k === 'string' ? auth.k : '';
+  const secret = p ? sandboxSecretOf(p.prepared) : '';
+  if (p && k && secret && k.length === secret.length && crypto.timingSafeEqual(Buffer.from(k), Buffer.from(secret))) return true;
+  const token = typeof auth.token === 'string' ? auth.token : '';
+  const user = token ? await userForToken(deps.db, token, deps.clock.now()) : null;
+  if (!user) return false;
+  if (p) return p.userId === user.id;
+  for (const t of [orders, rechargeOrders, vipOrders]) {
+    const [b] = await deps.db.select({ userId: t.userId }).from(t).where(eq(t.orderNo, ref));
+    if (b) return b.userId === user.id;
+  }
+  return false;
+}
+
+const NOT_FOUND = '<!doctype html><meta charset="utf-8"><p>找不到该支付</p>';
+
 const plugin: RoutePlugin = {
   order: 31,
   async register(app, deps) {
     if (!sandboxOf(deps)) return;
-    app.get<{ Params: { no: string } }>('/sandbox/pay/:no', async (req, res) => {
+    app.get<{ Params: { no: string }; Querystring: Auth }>('/sandbox/pay/:no', async (req, res) => {
+      res.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
+      if (!(await authorized(deps, req.params.no, req.query ?? {}))) return res.status(404).type('text/html; charset=utf-8').send(NOT_FOUND);
       const [p] = await deps.db.select().from(payments).where(eq(payments.outTradeNo, req.params.no));
-      res.header('cache-control', 'no-store');
-      if (!p || p.provider !== 'sandbox') return res.status(404).type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>找不到该支付</p>');
+      if (!p) return res.status(404).type('text/html; charset=utf-8').send(NOT_FOUND);
       const prepared = (p.prepared ?? {}) as { subject?: string };
       return res
         .type('text/html; charset=utf-8')
         .send(page({ outTradeNo: p.outTradeNo, amount: money(p.amountFen), subject: prepared.subject ?? '', kind: p.kind, status: p.status }));
     });
-    app.post<{ Params: { no: string } }>('/sandbox/pay/:no/confirm', async (req, res) => {
+    app.post<{ Params: { no: string }; Querystring: Auth; Body: Auth }>('/sandbox/pay/:no/confirm', async (req, res) => {
+      const body = req.body && typeof req.body === 'object' ? req.body : {};
+      if (!(await authorized(deps, req.params.no, { ...(req.query ?? {}), ...body })))
+        return send(res, { code: 0, msg: '找不到该支付', data: null }, 404);
       const out = await sandboxConfirm(deps, req.params.no, async (n) => {
         const r = await app.inject({ method: 'POST', url: SANDBOX_NOTIFY_PATH, headers: n.headers, payload: n.body });
         return { status: r.statusCode };

@@ -35,6 +35,12 @@ export type SandboxPay = PayAdapter & {
 export const SANDBOX_NOTIFY_PATH = '/pay/notify/sandbox';
 export const sandboxPagePath = (outTradeNo: string) => `/sandbox/pay/${encodeURIComponent(outTradeNo)}`;
 
+/** The secret a prepared sandbox attempt's pay_path carries. */
+export function sandboxSecretOf(prepared: unknown): string {
+  const p = (prepared as { pay_path?: unknown } | null)?.pay_path;
+  return typeof p === 'string' ? (/[?&]k=([0-9a-f]{32})(?:&|$)/.exec(p)?.[1] ?? '') : '';
+}
+
 export function sandboxPay(opts: { clock: Clock; publicBaseUrl: string; key?: Buffer }): SandboxPay {
   const key = opts.key ?? crypto.randomBytes(32);
   const trades = new Map<string, SandboxTrade>();
@@ -76,7 +82,9 @@ export function sandboxPay(opts: { clock: Clock; publicBaseUrl: string; key?: Bu
     name: 'sandbox',
     async prepare(req) {
       tradeFor(req.outTradeNo, req.amountFen).amountFen = req.amountFen;
-      const path = sandboxPagePath(req.outTradeNo);
+      // the page and its confirmation open only with this attempt's own secret (or the
+      // payer's login): knowing a trade number is not enough to pay or read it
+      const path = `${sandboxPagePath(req.outTradeNo)}?k=${crypto.randomBytes(16).toString('hex')}`;
       return {
         sandbox: true,
         kind: req.kind satisfies PayKind,

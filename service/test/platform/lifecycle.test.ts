@@ -1,0 +1,161 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { after } from 'node:test';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { engine, freshDatabase, testService } from '../helpers';
+import { openPostgres } from '../../src/db/connection';
+import { UNAVAILABLE } from '../../src/http/errors';
+import { freshMobile } from '../accounts/_fixtures';
+
+const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** A loopback TCP relay to the database that a test can cut and restore, like an outage. */
+async function relay(target: URL) {
+  const sockets = new Set<net.Socket>();
+  let server: net.Server | null = null;
+  let port = 0;
+  const listen = () =>
+    new Promise<void>((r) => {
+      server = net.createServer((c) => {
+        const up = net.connect(Number(target.port || 5432), target.hostname);
+        sockets.add(c).add(up);
+        c.pipe(up).pipe(c);
+        const end = () => (c.destroy(), up.destroy());
+        c.on('error', end).on('close', end);
+        up.on('error', end).on('close', end);
+      });
+      server.listen(port, '127.0.0.1', () => {
+        port = (server!.address() as net.AddressInfo).port;
+        r();
+      });
+    });
+  await listen();
+  const down = () =>
+    new Promise<void>((r) => {
+      for (const s of sockets) s.destroy();
+      sockets.clear();
+      server!.close(() => r());
+    });
+  after(() => down().catch(() => {}));
+  const url = new URL(target);
+  url.port = String(port);
+  return { url: url.toString(), down, up: listen };
+}
+
+test('health answers while the process lives; ready only while it takes work', async () => {
+  const s = await testService();
+  assert.deepEqual((await s.call('/api/health')).status, 200);
+  const ready = await s.call<{ ready: boolean }>('/api/ready');
+  assert.deepEqual([ready.status, ready.body.code, ready.body.data.ready], [200, 1, true]);
+  s.deps.lifecycle.draining = true;
+  const stopping = await s.call('/api/ready');
+  assert.deepEqual([stopping.status, stopping.body.code, stopping.body.msg], [503, 0, UNAVAILABLE]);
+  const op = await s.call('/api/index/banner');
+  assert.deepEqual([op.status, op.body.msg], [503, UNAVAILABLE]);
+});
+
+test(
+  'while the database is down operations answer 503 in the envelope, and the service recovers by itself',
+  { skip: engine !== 'postgres' && 'needs PostgreSQL: an outage of a database server' },
+  async () => {
+    const { url } = await freshDatabase();
+    const r = await relay(new URL(url!));
+    const database = await openPostgres(r.url, { max: 4, connectTimeoutMs: 500 });
+    after(() => database.close().catch(() => {}));
+    const s = await testService({ database });
+    const mobile = freshMobile();
+    assert.equal((await s.call('/api/sms/send', { mobile }, 'POST')).body.code, 1);
+
+    await r.down();
+    for (const [p, params] of [
+      ['/api/index/banner', {}],
+      ['/api/user/index', { token: 'x'.repeat(32) }],
+      ['/api/sms/send', { mobile: freshMobile() }],
+    ] as const) {
+      const res = await s.app.inject({ method: 'POST', url: p, payload: new URLSearchParams(params).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      assert.equal(res.statusCode, 503, p);
+      assert.deepEqual(JSON.parse(res.body), { code: 0, msg: UNAVAILABLE, data: null }, p);
+      assert.ok(res.headers['retry-after'], p);
+    }
+    assert.equal((await s.call('/api/health')).status, 200);
+    assert.equal((await s.call('/api/ready')).status, 503);
+
+    await r.up();
+    const back = await s.call<unknown[]>('/api/index/banner');
+    assert.deepEqual([back.status, back.body.code], [200, 1]);
+    assert.equal((await s.call('/api/ready')).status, 200);
+  },
+);
+
+test('stopping lets the request in flight finish, then refuses new connections', async () => {
+  const s = await testService();
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  s.app.get('/test/slow', async () => {
+    await gate;
+    return { done: true };
+  });
+  await s.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = s.app.server.address() as net.AddressInfo;
+  const inFlight = fetch(`http://127.0.0.1:${port}/test/slow`);
+  await new Promise((r) => setTimeout(r, 100));
+  const closed = s.close();
+  await new Promise((r) => setTimeout(r, 100));
+  assert.equal(s.deps.lifecycle.draining, true);
+  release();
+  const res = await inFlight;
+  assert.equal(res.status, 200);
+  assert.deepEqual(await res.json(), { done: true });
+  await closed;
+  await assert.rejects(fetch(`http://127.0.0.1:${port}/api/health`));
+});
+
+async function freePort(): Promise<number> {
+  const srv = net.createServer();
+  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
+  const { port } = srv.address() as net.AddressInfo;
+  await new Promise((r) => srv.close(r));
+  return port;
+}
+
+test(
+  'npm start: the first answer already has the demo data; SIGTERM stops it cleanly',
+  { skip: engine !== 'pglite' && 'runs the embedded default' },
+  async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-start-'));
+    after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+    const port = await freePort();
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serviceRoot,
+      env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), SEED_DEMO: '1', LOG_LEVEL: 'silent', VELMORA_ENV: 'development', APP_DIST: dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    const exited = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
+    after(() => child.kill('SIGKILL'));
+    // ask as early as the port takes connections: the first reply must not be empty
+    let first = null as { code: number; data: unknown[] } | null;
+    const deadline = Date.now() + 60_000;
+    while (!first && Date.now() < deadline) {
+      try {
+        first = (await (await fetch(`http://127.0.0.1:${port}/api/index/banner`)).json()) as typeof first;
+      } catch {
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    }
+    assert.ok(first, out);
+    assert.equal(first.code, 1);
+    assert.ok(first.data.length > 0, 'banners are there from the first request');
+    child.kill('SIGTERM');
+    assert.equal(await exited, 0, out);
+    assert.match(out, /SIGTERM: stopping/);
+    assert.equal(fs.existsSync(path.join(dataDir, 'velmora.lock')), false, 'the data directory is let go');
+  },
+);
