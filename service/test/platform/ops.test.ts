@@ -51,6 +51,11 @@ test("the operator endpoint answers only loopback callers that hold this run's s
       remote: '192.168.1.9',
       status: 404,
     },
+    {
+      name: 'a proxy on this machine forwarding a caller from elsewhere',
+      headers: { [SECRET_HEADER]: secret, 'x-forwarded-for': '203.0.113.7' },
+      status: 404,
+    },
   ];
   for (const c of cases) {
     const res = await call(c.headers, c.remote);

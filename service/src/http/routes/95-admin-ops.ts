@@ -16,7 +16,8 @@ const plugin: RoutePlugin = {
   async register(app, deps) {
     const secret = newOpsSecret(deps.settings.DATA_DIR);
     app.post(OPS_PATH, async (req, res) => {
-      if (!isLoopback(req.socket.remoteAddress))
+      // a proxy on this machine connects from loopback too: what it forwards is not local
+      if (!isLoopback(req.socket.remoteAddress) || req.headers['x-forwarded-for'] !== undefined)
         return send(res, { code: 0, msg: 'not found', data: null }, 404);
       const given = req.headers[SECRET_HEADER];
       if (typeof given !== 'string' || !secretMatches(given, secret))
