@@ -15,6 +15,7 @@ import { paymentOps } from './groups/payments';
 import { userWalletOps } from './groups/user-wallet';
 import { userCentreOps } from './groups/user-centre';
 export type * from './groups/user-centre';
+import { arrivalOps, catalogueOps, couponCentreOps } from './groups/arrival';
 
 /** Every operation of the service, by path. Add a group's table here. */
 export const ops = {
@@ -29,6 +30,9 @@ export const ops = {
   ...paymentOps,
   ...userWalletOps,
   ...userCentreOps,
+  ...arrivalOps,
+  ...couponCentreOps,
+  ...catalogueOps,
 } as const;
 
 export type {

@@ -94,6 +94,10 @@ const schema = z.object({
   ALIYUN_SMS_TEMPLATE_CODE: z.string().default(''),
   ALIYUN_SMS_REGION: z.string().default('cn-hangzhou'),
 
+  /** enterprise requests per client address per hour, and per mobile number per day (0 switches one off) */
+  ENTERPRISE_PER_IP_HOUR: int(10),
+  ENTERPRISE_PER_TEL_DAY: int(5),
+
   LOGIN_FAILS_PER_ACCOUNT: int(10),
   LOGIN_FAILS_PER_IP: int(50),
   LOGIN_FAIL_WINDOW_MINUTES: int(15),

@@ -223,7 +223,12 @@ export const shops = pgTable(
     pics: text('pics').notNull().default(''),
     logo: text('logo').notNull().default(''),
     licencePic: text('licence_pic').notNull().default(''),
+    /** "10:00-22:00": in-store slots are offered within these hours */
     openHours: text('open_hours').notNull().default(''),
+    /** persons the shop serves at once: every in-store slot has this many seats */
+    seats: integer('seats').notNull().default(1),
+    /** the place picked on the map when the shop joined, shown as its area; "" when none */
+    place: text('place').notNull().default(''),
     introduce: text('introduce').notNull().default(''),
     tags: text('tags').notNull().default(''),
     score: doublePrecision('score').notNull().default(5),
@@ -232,7 +237,11 @@ export const shops = pgTable(
     createdAt: createdAt(),
     updatedAt: updatedAt(),
   },
-  (t) => [index('shops_area_idx').on(t.area), index('shops_geo_idx').on(t.lat, t.lng)],
+  (t) => [
+    index('shops_area_idx').on(t.area),
+    index('shops_geo_idx').on(t.lat, t.lng),
+    check('shops_seats_ck', sql`${t.seats} between 1 and 99`),
+  ],
 );
 
 /** Item categories: 1 中医理疗, 2 油压按摩, 3 足疗足浴, 4 美容美体. */
@@ -266,6 +275,10 @@ export const items = pgTable(
     norm: doublePrecision('norm').notNull().default(5),
     visit: boolean('visit').notNull().default(true),
     inStore: boolean('in_store').notNull().default(true),
+    /** the shop's city, copied by a trigger (items_area_sync) so the catalogue reads one index per city */
+    area: text('area').notNull().default(''),
+    /** promotion mark of an in-store item: 1 "百亿补贴", 2 "火爆促销", 0 none */
+    promo: smallint('promo').notNull().default(0),
     status: smallint('status').notNull().default(1),
     createdAt: createdAt(),
     updatedAt: updatedAt(),
@@ -274,6 +287,10 @@ export const items = pgTable(
     index('items_shop_idx').on(t.shopId),
     index('items_category_idx').on(t.categoryId),
     check('items_price_ck', sql`${t.priceFen} >= 0 and ${t.rateFen} >= 0 and ${t.servicetime} > 0`),
+    check('items_promo_ck', sql`${t.promo} between 0 and 2`),
+    // the catalogue of a city: by price, and by sales
+    index('items_catalogue_price_idx').on(t.area, t.priceFen, t.id).where(sql`${t.status} = 1 and ${t.visit}`),
+    index('items_catalogue_sell_idx').on(t.area, t.sellnum, t.id).where(sql`${t.status} = 1 and ${t.visit}`),
   ],
 );
 
@@ -519,7 +536,12 @@ export const userCoupons = pgTable(
     source: text('source').notNull().default('centre'),
     createdAt: createdAt(),
   },
-  (t) => [index('user_coupons_user_idx').on(t.userId), index('user_coupons_order_idx').on(t.orderId)],
+  (t) => [
+    index('user_coupons_user_idx').on(t.userId),
+    index('user_coupons_order_idx').on(t.orderId),
+    // one claim or grant per holder and coupon; sign-in rewards may repeat
+    uniqueIndex('user_coupons_holding_uq').on(t.userId, t.couponId).where(sql`${t.source} <> 'signin'`),
+  ],
 );
 
 // ---------------------------------------------------------------- orders
@@ -639,6 +661,31 @@ export const slotReservations = pgTable(
     createdAt: createdAt(),
   },
   (t) => [primaryKey({ columns: [t.technicianId, t.startsAt] }), index('slot_reservations_order_idx').on(t.orderId)],
+);
+
+/**
+ * Seats an in-store order holds: one row per shop, slot start and seat number (1 … the
+ * shop's seats), so no slot of a shop ever holds more persons than it has seats.
+ * Released (deleted) with the order's other holdings.
+ */
+export const seatReservations = pgTable(
+  'seat_reservations',
+  {
+    shopId: integer('shop_id')
+      .notNull()
+      .references(() => shops.id),
+    startsAt: ts('starts_at').notNull(),
+    seat: smallint('seat').notNull(),
+    orderId: integer('order_id')
+      .notNull()
+      .references(() => orders.id),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    primaryKey({ columns: [t.shopId, t.startsAt, t.seat] }),
+    index('seat_reservations_order_idx').on(t.orderId),
+    check('seat_reservations_seat_ck', sql`${t.seat} >= 1`),
+  ],
 );
 
 export const reviews = pgTable(
@@ -1166,6 +1213,10 @@ export const enterpriseRequests = pgTable('enterprise_requests', {
   contact: text('contact').notNull(),
   tel: text('tel').notNull(),
   content: text('content').notNull().default(''),
+  /** the head-count picker's text ("10-50人"), "" when not picked */
+  headCount: text('head_count').notNull().default(''),
+  city: text('city').notNull().default(''),
+  clientIp: text('client_ip').notNull().default(''),
   createdAt: createdAt(),
 });
 

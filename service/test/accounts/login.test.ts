@@ -159,7 +159,8 @@ test('the user record reads balance, usable coupons, follows, membership, techni
     .returning();
   await db.insert(userCoupons).values([
     { userId: me.user_id, couponId: c.id },
-    { userId: me.user_id, couponId: c.id, usedAt: now },
+    // a second holding of one coupon can only be a sign-in reward (one claim per holder)
+    { userId: me.user_id, couponId: c.id, usedAt: now, source: 'signin' },
     { userId: me.user_id, couponId: old.id },
   ]);
   const other = await signedIn(s);

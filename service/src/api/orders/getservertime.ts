@@ -4,6 +4,7 @@ import { refuse } from '../../http/errors';
 import { technicians } from '../../db/schema';
 import { daySlots, normalDay, slotView, strip } from '../../domain/schedule';
 import { wallDate } from '../../lib/format';
+import { technicianListed } from '../../domain/discovery/listed';
 
 // The same seven-day strip whatever day is asked for (the picker keeps the tapped
 // position and reads the day at that position of the new strip).
@@ -14,7 +15,7 @@ export default handler('/api/orders/getservertime', async (ctx, input) => {
   const [t] = await ctx.db
     .select({ id: technicians.id })
     .from(technicians)
-    .where(and(eq(technicians.id, input.technicianid), eq(technicians.verify, 1)));
+    .where(and(eq(technicians.id, input.technicianid), technicianListed()));
   if (!t) refuse('技师不存在');
   const slots = await daySlots(ctx.db, t.id, day, now);
   return {

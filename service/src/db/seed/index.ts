@@ -226,20 +226,24 @@ async function fill(tx: Tx, now: Date, img: Images, demoHash: string) {
   for (const [ci, c] of d.cities.entries()) {
     for (let k = 0; k < cityShops[ci]; k++, shopIndex++) {
       const name = `${d.shopNameParts[shopIndex % d.shopNameParts.length]}养生馆（${c.districts[k]}店）`;
-      const [company] = await tx
-        .insert(t.companies)
-        .values({
-          name: `${c.name.replace('市', '')}${d.shopNameParts[shopIndex % d.shopNameParts.length]}健康管理有限公司`,
-          creditCode: `91${String(410000 + shopIndex * 1111)}MA${String(10000000 + shopIndex * 7919).slice(0, 8)}X`,
-          licencePic: img.licence,
-          legalPerson: `${d.familyNames[shopIndex % d.familyNames.length]}先生`,
-          tel: `0${400 + shopIndex}-8888${String(1000 + shopIndex).slice(-4)}`,
-        })
-        .returning();
+      // one shop has no company on file: its page shows no licence line
+      const [company] =
+        shopIndex === 1
+          ? [null]
+          : await tx
+              .insert(t.companies)
+              .values({
+                name: `${c.name.replace('市', '')}${d.shopNameParts[shopIndex % d.shopNameParts.length]}健康管理有限公司`,
+                creditCode: `91${String(410000 + shopIndex * 1111)}MA${String(10000000 + shopIndex * 7919).slice(0, 8)}X`,
+                licencePic: img.licence,
+                legalPerson: `${d.familyNames[shopIndex % d.familyNames.length]}先生`,
+                tel: `0${400 + shopIndex}-8888${String(1000 + shopIndex).slice(-4)}`,
+              })
+              .returning();
       const [shop] = await tx
         .insert(t.shops)
         .values({
-          companyId: company.id,
+          companyId: company?.id ?? null,
           shopName: name,
           area: c.name,
           address: `${c.province === c.name ? '' : c.province}${c.name}${c.districts[k]}健康路${18 + shopIndex * 7}号`,
@@ -250,6 +254,8 @@ async function fill(tx: Tx, now: Date, img: Images, demoHash: string) {
           logo: img.menus[shopIndex % img.menus.length],
           licencePic: img.licence,
           openHours: k ? '09:00-23:00' : '10:00-22:00',
+          seats: [2, 3, 1, 4][shopIndex % 4],
+          place: `${c.districts[k]}${d.shopNameParts[shopIndex % d.shopNameParts.length]}广场`,
           introduce: `${name}专注中式理疗与足疗养生，环境安静舒适，技师均持证上岗。`,
           tags: k ? '停车方便,环境优雅' : '老字号,技师专业',
           score: 4.5 + (shopIndex % 5) / 10,
@@ -282,6 +288,8 @@ async function fill(tx: Tx, now: Date, img: Images, demoHash: string) {
             // body shaping needs the shop's equipment: bookable at the shop only
             visit: it.category !== 4 || it.minutes < 120,
             inStore: true,
+            // promotion marks: the first shop has two "百亿补贴"; others one mark each
+            promo: si === 0 ? ([1, 1, 2][ti] ?? 0) : ti === si % d.itemTemplates.length ? 1 + (si % 2) : 0,
           };
         }),
       ),
@@ -504,12 +512,31 @@ async function fill(tx: Tx, now: Date, img: Images, demoHash: string) {
         },
         {
           shopId: shops[0].id,
-          couponName: '到店立减20',
+          couponName: '本店上门立减20',
           moneyFen: 2000,
           minSpendFen: 10000,
           description: `${shops[0].shopName}专享`,
-          rules: '到店订单满100元可用',
+          rules: '本店上门服务满100元可用',
           weigh: 10,
+        },
+        {
+          shopId: shops[0].id,
+          couponName: '本店满299减50',
+          moneyFen: 5000,
+          minSpendFen: 29900,
+          description: `${shops[0].shopName}上门服务专享`,
+          rules: '本店上门服务满299元可用，限量100张',
+          totalNum: 100,
+          weigh: 9,
+        },
+        {
+          couponName: '限量免单券',
+          moneyFen: 9900,
+          minSpendFen: 19900,
+          description: '上门服务满199元立减99元',
+          rules: '限量发放，已领完',
+          totalNum: 2,
+          weigh: 5,
         },
         {
           couponName: '签到奖励券',
@@ -529,6 +556,12 @@ async function fill(tx: Tx, now: Date, img: Images, demoHash: string) {
     { userId: customers[0].id, couponId: coupons[2].id, source: 'centre' },
     { userId: customers[1].id, couponId: coupons[0].id, source: 'register' },
   ];
+  // the limited coupon is sold out
+  const soldOut = coupons.find((c) => c.couponName === '限量免单券')!;
+  held.push(
+    { userId: customers[2].id, couponId: soldOut.id, source: 'centre' },
+    { userId: customers[3].id, couponId: soldOut.id, source: 'centre' },
+  );
   await tx.insert(t.userCoupons).values(held);
   for (const c of coupons) {
     const count = held.filter((h) => h.couponId === c.id).length;
@@ -753,6 +786,148 @@ async function fill(tx: Tx, now: Date, img: Images, demoHash: string) {
     slot: 4,
   });
   await tx.insert(t.busySlots).values({ technicianId: star.id, day: addDays(today, 1), slotId: 7 });
+
+  // ------------------------------------------------------------ in-store orders
+  const storeOrder = async (o: {
+    customer: number;
+    shop: ShopRow;
+    item: ItemRow;
+    status: 20 | 50;
+    day: string;
+    slot: number;
+    num: number;
+  }) => {
+    const slot = slots[o.slot - 1];
+    const start = fromWall(o.day, slot.startTime);
+    const end = new Date(start.getTime() + o.item.servicetime * 60_000);
+    const user = customers[o.customer];
+    const submitted = new Date(Math.min(start.getTime() - 5 * 3600_000, now.getTime() - 3600_000));
+    const paidAt = new Date(submitted.getTime() + 60_000);
+    const fen = o.item.rateFen * o.num;
+    const [ord] = await tx
+      .insert(t.orders)
+      .values({
+        orderNo: orderNo(submitted),
+        kind: 'store',
+        userId: user.id,
+        shopId: o.shop.id,
+        productId: o.item.id,
+        num: o.num,
+        unitPriceFen: o.item.rateFen,
+        itemsFen: fen,
+        payFen: fen,
+        serviceStart: start,
+        serviceEnd: end,
+        serviceTimeText: `${o.day} ${slot.startTime}-${slot.endTime}`,
+        payType: 'wechat',
+        payTime: paidAt,
+        orderStatus: o.status,
+        submittedAt: submitted,
+        acceptedAt: o.status === 50 ? new Date(paidAt.getTime() + 600_000) : null,
+        startedAt: o.status === 50 ? start : null,
+        servedAt: o.status === 50 ? end : null,
+        finishedAt: o.status === 50 ? new Date(end.getTime() + 3600_000) : null,
+        isComment: o.status === 50 ? 1 : 0,
+        usetype: '1',
+        createdAt: submitted,
+      })
+      .returning();
+    await tx.insert(t.payments).values({
+      billType: 'order',
+      billId: ord.id,
+      userId: user.id,
+      kind: 'wechat',
+      provider: 'sandbox',
+      outTradeNo: `DEMO${ord.orderNo}`,
+      amountFen: fen,
+      status: 'paid',
+      providerTxnId: `demo-${ord.orderNo}`,
+      paidAt,
+      createdAt: submitted,
+    });
+    await tx.insert(t.orderEvents).values(
+      [
+        [1, 10],
+        [10, 20],
+        [20, 30],
+        [30, 40],
+        [40, 50],
+      ]
+        .filter(([, to]) => to <= o.status)
+        .map(([from, to]) => ({
+          orderId: ord.id,
+          fromStatus: from,
+          toStatus: to,
+          actor: to <= 10 ? `user:${user.id}` : 'system',
+          createdAt: submitted,
+        })),
+    );
+    if (o.status === 20) {
+      const count = Math.ceil(o.item.servicetime / 60);
+      const rows = [];
+      for (let i = 0; i < count; i++)
+        for (let seat = 1; seat <= o.num; seat++)
+          rows.push({
+            shopId: o.shop.id,
+            startsAt: new Date(start.getTime() + i * 3600_000),
+            seat,
+            orderId: ord.id,
+          });
+      await tx.insert(t.seatReservations).values(rows);
+    }
+    return ord;
+  };
+  const bjShop = shops.find((x) => x.area === '北京市')!;
+  const storeItems = items.filter((it) => it.shopId === bjShop.id && it.inStore);
+  const hourItem = storeItems.find((it) => it.servicetime === 60) ?? storeItems[0];
+  // a Beijing slot tomorrow fully taken (every seat, by another customer)
+  await storeOrder({
+    customer: 3,
+    shop: bjShop,
+    item: hourItem,
+    status: 20,
+    day: addDays(today, 1),
+    slot: 6,
+    num: bjShop.seats,
+  });
+  // the demo customer's paid in-store order, waiting for the shop
+  await storeOrder({
+    customer: 0,
+    shop: bjShop,
+    item: hourItem,
+    status: 20,
+    day: addDays(today, 2),
+    slot: 4,
+    num: 1,
+  });
+  // served in-store orders with reviews
+  for (const [k, sh] of shops.entries()) {
+    const mine = items.filter((it) => it.shopId === sh.id && it.inStore);
+    for (let j = 0; j < 2; j++) {
+      const ord = await storeOrder({
+        customer: (k + j + 1) % customers.length,
+        shop: sh,
+        item: mine[j % mine.length],
+        status: 50,
+        day: addDays(today, -(2 + k + j * 3)),
+        slot: 3 + j,
+        num: 1,
+      });
+      const c = d.reviewComments[(k + j + 2) % d.reviewComments.length];
+      const score = c.status === 1 ? 5 : c.status === 2 ? 4 : 2;
+      await tx.insert(t.reviews).values({
+        orderId: ord.id,
+        userId: ord.userId,
+        shopId: sh.id,
+        status: c.status,
+        zsScore: score,
+        tdScore: c.status === 1 ? 5 : score - 1,
+        jnScore: score,
+        comment: c.text,
+        createdAt: new Date((ord.finishedAt ?? now).getTime() + 1800_000),
+      });
+    }
+  }
 
   const complained = doneOrders.find((o) => o.userId === customers[0].id) ?? served;
   await tx.insert(t.complaints).values({

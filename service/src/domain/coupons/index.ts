@@ -1,5 +1,8 @@
-import { and, asc, desc, eq, gte, isNull, lte, or } from 'drizzle-orm';
-import type { OrderCoupon } from '@velmora/contract';
+import { and, asc, desc, eq, gte, isNull, lte, ne, or, sql } from 'drizzle-orm';
+import type { OrderCoupon, Paged } from '@velmora/contract';
+import type { CentreCoupon } from '@velmora/contract/groups/arrival';
+import { isUniqueViolation, refuse } from '../../http/errors';
+import { pageOf, PER_PAGE } from '../discovery/paging';
 import type { Db, Tx } from '../../db/connection';
 import { coupons, userCoupons } from '../../db/schema';
 import { money, wallTime } from '../../lib/format';
@@ -136,4 +139,91 @@ export function couponView(c: HeldCoupon): OrderCoupon {
     weigh: c.weigh,
     update_time: wallTime(c.createdAt),
   };
+}
+
+// ------------------------------------------------------------------ the coupon centre
+
+/** What the coupon centre lists: public, active, unexpired coupons with stock left. */
+const claimable = (now: Date) =>
+  and(
+    eq(coupons.public, true),
+    eq(coupons.status, 1),
+    gte(coupons.validTo, now),
+    sql`(${coupons.totalNum} is null or ${coupons.issuedNum} < ${coupons.totalNum})`,
+  );
+
+export async function centreCoupons(db: Db, page: number, now: Date): Promise<Paged<CentreCoupon>> {
+  const where = claimable(now);
+  const [{ n }] = await db
+    .select({ n: sql<number>`count(*)::int` })
+    .from(coupons)
+    .where(where);
+  const total = Number(n);
+  const rows =
+    (page - 1) * PER_PAGE >= total
+      ? []
+      : await db
+          .select()
+          .from(coupons)
+          .where(where)
+          .orderBy(desc(coupons.weigh), asc(coupons.id))
+          .limit(PER_PAGE)
+          .offset((page - 1) * PER_PAGE);
+  return pageOf(
+    rows.map((c) => ({
+      id: c.id,
+      coupon_name: c.couponName,
+      coupon_de: c.description,
+      coupon_co: c.rules,
+      coupon_money: money(c.moneyFen),
+      coupon_end: wallTime(c.validTo),
+    })),
+    total,
+  );
+}
+
+const ALREADY = '您已领取过该优惠券';
+
+/**
+ * Claims a coupon: one holding per customer and coupon (the holding key), stock taken by
+ * a conditional update in the transaction that writes the holding. A refusal writes nothing.
+ */
+export async function claimCoupon(db: Db, userId: number, couponId: number, now: Date): Promise<void> {
+  const [c] = await db
+    .select()
+    .from(coupons)
+    .where(and(eq(coupons.id, couponId), eq(coupons.public, true), eq(coupons.status, 1)));
+  if (!c) refuse('优惠券不存在');
+  if (c.validTo.getTime() < now.getTime()) refuse('优惠券已过期');
+  try {
+    await db.transaction(async (tx) => {
+      const [mine] = await tx
+        .select({ id: userCoupons.id })
+        .from(userCoupons)
+        .where(
+          and(
+            eq(userCoupons.userId, userId),
+            eq(userCoupons.couponId, c.id),
+            ne(userCoupons.source, 'signin'),
+          ),
+        );
+      if (mine) refuse(ALREADY);
+      // the holding first: a second claim of the same customer waits on its key and fails there
+      await tx.insert(userCoupons).values({ userId, couponId: c.id, source: 'centre', createdAt: now });
+      const [taken] = await tx
+        .update(coupons)
+        .set({ issuedNum: sql`${coupons.issuedNum} + 1` })
+        .where(
+          and(
+            eq(coupons.id, c.id),
+            sql`(${coupons.totalNum} is null or ${coupons.issuedNum} < ${coupons.totalNum})`,
+          ),
+        )
+        .returning({ id: coupons.id });
+      if (!taken) refuse('优惠券已领完');
+    });
+  } catch (e) {
+    if (isUniqueViolation(e)) refuse(ALREADY);
+    throw e;
+  }
 }

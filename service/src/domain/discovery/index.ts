@@ -1,4 +1,5 @@
 export * from './geo';
+export * from './listed';
 export * from './paging';
 export * from './technicians';
 export * from './profile';

@@ -4,6 +4,7 @@ import type { TechnicianListItem, TechnicianSort } from '@velmora/contract/group
 import type { Db } from '../../db/connection';
 import { shops, technicians as t } from '../../db/schema';
 import { boundingBox, haversineSql, kmText, type Position } from './geo';
+import { technicianListed } from './listed';
 import { cachedTotal, containsPattern, pageOf, PER_PAGE } from './paging';
 
 export type TechnicianQuery = {
@@ -72,8 +73,8 @@ export function toCard(r: CardRow): TechnicianListItem {
   };
 }
 
-/** Technicians a customer may find: verified by the platform. */
-export const listable = () => eq(t.verify, 1);
+/** Technicians a customer may find (the one listing rule, `./listed`). */
+export const listable = technicianListed;
 
 function filters(q: TechnicianQuery): SQL[] {
   const where: SQL[] = [listable()];

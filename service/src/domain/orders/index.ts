@@ -22,6 +22,7 @@ import { distanceM, kmText, knownPoint, travelFareFen } from '../travel';
 import { closePayments, refundOrder, syncPayments } from './billing';
 import { articlesOf } from '../content/articles';
 import { claimEach } from '../../db/claim';
+import { isTechnicianListed, technicianListed } from '../discovery/listed';
 
 // Home-visit orders. An order is started as a draft (1) that no list shows; while it is a
 // draft its quantity, address and coupon can change, and every change recomputes its
@@ -176,8 +177,8 @@ export async function startOrder(deps: Deps, userId: number, input: StartInput):
   const [item] = await db.select().from(items).where(and(eq(items.id, input.product_id), eq(items.status, 1)));
   if (!item) refuse('服务项目不存在');
   if (!item.visit) refuse('该项目不提供上门服务');
-  // one the platform no longer verifies is delisted everywhere: as if absent
-  const [tech] = await db.select().from(technicians).where(and(eq(technicians.id, input.technicianid), eq(technicians.verify, 1)));
+  // one the platform no longer lists is as if absent
+  const [tech] = await db.select().from(technicians).where(and(eq(technicians.id, input.technicianid), technicianListed()));
   if (!tech) refuse('技师不存在');
   if (tech.status !== 0) refuse('该技师暂不可预约');
   // a technician performs the items listed for them, or, with no list, their shop's items
@@ -447,7 +448,7 @@ export async function submitOrder(deps: Deps, userId: number, input: SubmitInput
       if (o.orderStatus === CANCELLED || o.orderStatus === EXPIRED) refuse(CLOSED_MSG);
       if (o.orderStatus !== DRAFT) return o.orderNo;
       const [tech] = o.technicianId ? await tx.select().from(technicians).where(eq(technicians.id, o.technicianId)) : [];
-      if (!tech || tech.status !== 0 || tech.verify !== 1) refuse('该技师暂不可预约');
+      if (!tech || tech.status !== 0 || !isTechnicianListed(tech)) refuse('该技师暂不可预约');
       const address = await ownAddress(tx, userId, input.useraddressid!);
       if (!address) refuse('地址不存在');
       const [item] = await tx.select().from(items).where(eq(items.id, o.productId));

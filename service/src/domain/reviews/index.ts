@@ -24,7 +24,15 @@ export async function technicianReviews(
   page: number,
   baseUrl: string,
 ): Promise<ReviewsData> {
-  const mine = eq(reviews.technicianId, technicianId);
+  return reviewsWhere(db, eq(reviews.technicianId, technicianId), filter, page, baseUrl);
+}
+
+/** A shop's reviews: those of the orders placed with the shop, the same way. */
+export async function shopReviews(db: Db, shopId: number, filter: ReviewFilter, page: number, baseUrl: string): Promise<ReviewsData> {
+  return reviewsWhere(db, eq(reviews.shopId, shopId), filter, page, baseUrl);
+}
+
+async function reviewsWhere(db: Db, mine: SQL, filter: ReviewFilter, page: number, baseUrl: string): Promise<ReviewsData> {
   const [c] = await db
     .select({
       all: sql<number>`count(*)::int`,

@@ -1,6 +1,6 @@
 import { and, asc, eq, gte, lt } from 'drizzle-orm';
 import type { Db, Tx } from '../../db/connection';
-import { busySlots, slotReservations, slotTimes, weeklyPlans } from '../../db/schema';
+import { busySlots, seatReservations, slotReservations, slotTimes, weeklyPlans } from '../../db/schema';
 import { addDays, fromWall, wallDate, weekday } from '../../lib/format';
 
 // A technician's bookable time, read from three places:
@@ -148,6 +148,11 @@ export async function reserveSlots(tx: Tx, technicianId: number, orderId: number
   await tx.insert(slotReservations).values(starts.map((startsAt) => ({ technicianId, startsAt, orderId })));
 }
 
+/**
+ * Lets go of the time an order holds: a technician's slots, or a shop's seats. Every path
+ * that ends an order (cancel, expiry, refusal, refund) calls this one.
+ */
 export async function releaseSlots(tx: Db | Tx, orderId: number): Promise<void> {
   await tx.delete(slotReservations).where(eq(slotReservations.orderId, orderId));
+  await tx.delete(seatReservations).where(eq(seatReservations.orderId, orderId));
 }
