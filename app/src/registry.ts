@@ -22,6 +22,13 @@ import TechnicianScreen from './screens/pages/list/details/view';
 import EvaluationScreen from './screens/pages/list/evaluation/view';
 import QualificationScreen from './screens/pages/list/qualification/view';
 import TravelFareScreen from './screens/pages/list/page/view';
+import ShopListScreen from './screens/pages/shop/shop/view';
+import ShopDetailsScreen from './screens/pages/shop/details/view';
+import LicenceScreen from './screens/pages/shop/page/view';
+import ShopCreateOrderScreen from './screens/pages/shop/createOrder/view';
+import ShopSelectDateScreen from './screens/pages/shop/selectDate/view';
+import ShopPayScreen from './screens/pages/shop/pay/view';
+import NearShopScreen from './screens/pages/index/shop/view';
 import { theme } from './ui/theme';
 
 export type ScreenProps = { query: Query };
@@ -94,10 +101,10 @@ export const registry: RegistryEntry[] = [
     screen: TechniciansScreen,
     tab: tab('技师', require('../assets/tabs/list.png'), require('../assets/tabs/list_g.png')),
   },
-  { path: 'pages/shop/shop', title: '到店', refresh: true, bottom: 50, screen: null },
-  { path: 'pages/shop/createOrder', title: '提交订单', refresh: false, screen: null },
-  { path: 'pages/shop/selectDate', title: '服务时间', refresh: false, screen: null },
-  { path: 'pages/shop/pay', title: '支付', refresh: false, screen: null },
+  { path: 'pages/shop/shop', title: '到店', refresh: true, bottom: 50, screen: ShopListScreen },
+  { path: 'pages/shop/createOrder', title: '提交订单', refresh: false, screen: ShopCreateOrderScreen },
+  { path: 'pages/shop/selectDate', title: '服务时间', refresh: false, screen: ShopSelectDateScreen },
+  { path: 'pages/shop/pay', title: '支付', refresh: false, screen: ShopPayScreen },
   {
     path: 'pages/user/user',
     title: '我的',
@@ -123,7 +130,7 @@ export const registry: RegistryEntry[] = [
   { path: 'pages/user/address/addressEdit', title: '编辑地址', refresh: false, screen: AddressEditScreen },
   { path: 'pages/list/details', title: '技师详情', refresh: false, screen: TechnicianScreen },
   { path: 'pages/list/page', title: '往返路费说明', refresh: false, screen: TravelFareScreen },
-  { path: 'pages/shop/details', title: '店铺详情', refresh: false, screen: null },
+  { path: 'pages/shop/details', title: '店铺详情', refresh: false, bottom: 50, screen: ShopDetailsScreen },
   { path: 'pages/user/coupon/coupon', title: '优惠券', refresh: false, bottom: 50, screen: null },
   { path: 'pages/user/sign/sign', title: '签到', refresh: false, screen: null },
   { path: 'pages/user/application/shop', title: '商家入驻', refresh: false, screen: null },
@@ -157,7 +164,7 @@ export const registry: RegistryEntry[] = [
   { path: 'pages/user/friend/friend', title: '分销赚钱', refresh: false, bottom: 150, screen: null },
   { path: 'pages/user/friend/share', title: '邀请好友', refresh: false, screen: null },
   { path: 'pages/index/citys', title: '选择城市', refresh: false, screen: CitysScreen },
-  { path: 'pages/index/shop', title: '附近店铺', refresh: false, screen: null },
+  { path: 'pages/index/shop', title: '附近店铺', refresh: false, bottom: 50, screen: NearShopScreen },
   { path: 'pages/list/evaluation', title: '评价', refresh: false, bottom: 50, screen: EvaluationScreen },
   { path: 'pages/list/qualification', title: '资质认证', refresh: false, screen: QualificationScreen },
   { path: 'pages/order/evaluation', title: '评价', refresh: false, screen: null },
@@ -195,7 +202,7 @@ export const registry: RegistryEntry[] = [
   { path: 'pages/user/technician/orderDet', title: '订单详情', refresh: false, barColor: WB, screen: null },
   { path: 'pages/user/technician/notify', title: '订单通知', refresh: false, barColor: WB, screen: null },
   { path: 'pages/user/set/delectUser', title: '注销账户', refresh: false, screen: null },
-  { path: 'pages/shop/page', title: '营业执照', refresh: false, screen: null },
+  { path: 'pages/shop/page', title: '营业执照', refresh: false, screen: LicenceScreen },
 ];
 
 export const entryPath = registry[0].path;

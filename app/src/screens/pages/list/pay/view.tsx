@@ -6,6 +6,7 @@ import { useModel } from '../../../../shell/screen-host';
 import { PrimaryButton } from '../../../../ui/form';
 import { theme } from '../../../../ui/theme';
 import { createPayModel, PAY_KINDS } from './model';
+import type { PayKind } from './pay-model';
 
 const ICON = {
   wechat: { name: 'logo-wechat', color: '#07c160' },
@@ -14,6 +15,17 @@ const ICON = {
 
 export default function PayScreen() {
   const [m, s] = useModel(createPayModel);
+  return <PayView m={m} s={s} />;
+}
+
+/** The pay screen of both twins. */
+export function PayView({
+  m,
+  s,
+}: {
+  m: { changePayType: (k: PayKind) => void; goBuy: () => Promise<void> };
+  s: { totalPrice: string; payType: PayKind };
+}) {
   return (
     <Page contentStyle={{ padding: theme.space.pad }}>
       <View style={styles.amountBox}>

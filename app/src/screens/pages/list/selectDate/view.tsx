@@ -4,10 +4,20 @@ import { useModel } from '../../../../shell/screen-host';
 import { a11y } from '../../../../ui/a11y';
 import { Press } from '../../../../ui/press';
 import { theme } from '../../../../ui/theme';
-import { bookable, createSelectDateModel, slotLabel } from './model';
+import { createSelectDateModel } from './model';
+import type { PickerModel, SelectDateState } from './picker';
 
 export default function SelectDateScreen() {
   const [m, s] = useModel(createSelectDateModel);
+  return <TimePicker m={m} s={s} />;
+}
+
+/** What a screen reader says for a slot: its time and whether it can be booked (the grid shows that by colour). */
+const slotLabel = (m: PickerModel, slot: SelectDateState['lists'][number]) =>
+  `${slot.serverdate}-${slot.enddate} ${m.bookable(slot) ? '可预约' : '已约满'}`;
+
+/** The picker of both twins: the strip of seven days over the day's slots (a shop's slot also says the seats left). */
+export function TimePicker({ m, s }: { m: PickerModel; s: SelectDateState }) {
   return (
     <Page contentStyle={{ paddingBottom: 24 }}>
       <View style={styles.band} />
@@ -30,18 +40,19 @@ export default function SelectDateScreen() {
       </View>
       <View style={styles.grid}>
         {s.lists.map((slot, i) => {
-          const ok = bookable(slot);
+          const ok = m.bookable(slot);
           return (
             <Press
               key={`${slot.id}-${i}`}
               onPress={() => m.changeYuyue(slot)}
               style={[styles.slot, ok && styles.slotOn]}
               testID={`slot-${i}-${ok ? 'free' : 'busy'}`}
-              {...a11y.button(slotLabel(slot), { disabled: !ok })}
+              {...a11y.button(slotLabel(m, slot), { disabled: !ok })}
             >
               <Text
                 style={[styles.slotText, ok && styles.slotTextOn]}
               >{`${slot.serverdate} | ${slot.enddate}`}</Text>
+              {slot.seats !== undefined ? <Text style={styles.seats}>{ok ? `余${slot.seats}位` : '已约满'}</Text> : null}
             </Press>
           );
         })}
@@ -82,5 +93,6 @@ const styles = StyleSheet.create({
     fontSize: theme.size.body,
     overflow: 'hidden',
   },
+  seats: { textAlign: 'center', fontSize: theme.size.hint, color: theme.text2, marginTop: 2 },
   slotTextOn: { backgroundColor: theme.brandSoft, color: theme.brandText },
 });
