@@ -125,6 +125,18 @@ const schema = z.object({
   AMAP_KEY: z.string().default(''),
   AMAP_SIG_SECRET: z.string().default(''),
 
+  FACE_PROVIDER: z.enum(['dev', 'tencent']).default('dev'),
+  TENCENT_IAI_ENDPOINT: z.string().url().default('https://iai.tencentcloudapi.com/'),
+  TENCENT_IAI_REGION: z.string().default(''),
+  TENCENT_SECRET_ID: z.string().default(''),
+  TENCENT_SECRET_KEY: z.string().default(''),
+  /** CompareFace `QualityControl`: 0 none … 4 strictest */
+  FACE_QUALITY_CONTROL: int(0).pipe(z.number().max(4)),
+  FACE_TIMEOUT_MS: int(10000),
+  /** face comparisons a user may run an hour and a day (0: no limit) */
+  FACE_PER_HOUR: int(10),
+  FACE_PER_DAY: int(30),
+
   PAY_PROVIDER: z.enum(['sandbox', 'live']).default('sandbox'),
   /** minutes an unpaid submitted order stays payable */
   ORDER_PAY_MINUTES: int(15),
@@ -196,6 +208,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     if (s.GEO_PROVIDER === 'dev') dev.push('GEO_PROVIDER');
     if (s.PAY_PROVIDER === 'sandbox') dev.push('PAY_PROVIDER');
     if (s.PAYOUT_PROVIDER === 'sandbox') dev.push('PAYOUT_PROVIDER');
+    if (s.FACE_PROVIDER === 'dev') dev.push('FACE_PROVIDER');
     if (dev.length) throw new Error(`production refuses development adapters: ${dev.join(', ')}`);
     if (s.SMS_CODE_PEPPER.length < 16) throw new Error('production needs SMS_CODE_PEPPER (at least 16 characters)');
     if (!s.FIELD_KEYS) throw new Error('production needs FIELD_KEYS (the key of the encrypted personal fields)');

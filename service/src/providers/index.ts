@@ -9,6 +9,7 @@ import { makeWechatSignIn } from './wechat';
 import { makeGeocoder } from './geo';
 import { makePay, type PayProviders } from './pay';
 import { makePayout, type PayoutPort } from './payout';
+import { makeFaceComparer, type FaceComparer } from './face';
 
 export type Providers = {
   sms: SmsSender;
@@ -17,6 +18,7 @@ export type Providers = {
   storage: Storage;
   pay: PayProviders;
   payout: PayoutPort;
+  face: FaceComparer;
 };
 
 export type ProviderDeps = {
@@ -37,5 +39,6 @@ export function makeProviders(deps: ProviderDeps, over: Partial<Providers> = {})
     storage: over.storage ?? makeStorage(deps.settings, { db: deps.db, engine: deps.engine }),
     pay: over.pay ?? makePay(deps),
     payout: over.payout ?? makePayout(deps),
+    face: over.face ?? makeFaceComparer(deps),
   };
 }
