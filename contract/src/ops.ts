@@ -16,6 +16,8 @@ import { userWalletOps } from './groups/user-wallet';
 import { userCentreOps } from './groups/user-centre';
 export type * from './groups/user-centre';
 import { arrivalOps, catalogueOps, couponCentreOps } from './groups/arrival';
+import { onboardingOps } from './groups/onboarding';
+export type { Label, SettledTechnician } from './groups/onboarding';
 
 /** Every operation of the service, by path. Add a group's table here. */
 export const ops = {
@@ -33,6 +35,7 @@ export const ops = {
   ...arrivalOps,
   ...couponCentreOps,
   ...catalogueOps,
+  ...onboardingOps,
 } as const;
 
 export type {

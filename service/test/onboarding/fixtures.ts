@@ -1,6 +1,8 @@
 import type { Db } from '../../src/db/connection';
-import { categories, faceComparisons, items, merchantApplications, shops, technicianApplications, users } from '../../src/db/schema';
+import { categories, cities, faceComparisons, labels, items, merchantApplications, shops, technicianApplications, users } from '../../src/db/schema';
 import { createSession } from '../../src/domain/accounts/sessions';
+import type { TestService } from '../helpers';
+import { multipart } from '../platform/fixtures';
 
 // Small fixtures for the application tests: people with sessions, a shop with one
 // home-visit and one in-store item, and applications written straight into their tables.
@@ -86,4 +88,32 @@ export async function merchantApplication(db: Db, userId: number, status = 0) {
     })
     .returning();
   return a;
+}
+
+/** Uploads bytes through the real upload operation; the stored path. */
+export async function upload(s: TestService, token: string, data: Buffer): Promise<string> {
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/api/common/upload',
+    ...multipart([
+      { name: 'token', value: token },
+      { name: 'file', filename: 'a.bin', data },
+    ]),
+  });
+  const body = JSON.parse(res.body) as { code: number; msg: string; data: { url: string } };
+  if (body.code !== 1) throw new Error(body.msg);
+  return body.data.url;
+}
+
+export const LABELS = ['温柔', '专业', '耐心', '手法好', '准时', '健谈', '安静'];
+
+/** A city, the catalogue's labels and a shop: what an application needs around it. */
+export async function onboardingWorld(db: Db) {
+  await db.insert(cities).values({ name: '天津市', province: '天津市', lng: 117.2, lat: 39.13 }).onConflictDoNothing();
+  await db
+    .insert(labels)
+    .values(LABELS.map((tags, i) => ({ tags, sort: i })))
+    .onConflictDoNothing();
+  await db.insert(labels).values({ tags: '已停用', sort: 99, enabled: false }).onConflictDoNothing();
+  return shopWithItems(db);
 }

@@ -1,0 +1,12 @@
+import type { Settings } from '../../settings';
+import { encryptField, fieldKeysFor } from '../identity';
+import type { SealIdNumber } from './merchant';
+
+/** The field under which a merchant's legal representative's ID number is sealed. */
+export const LEGAL_ID_FIELD = 'merchant_applications.identity_card';
+
+/** Seals ID numbers with the field encryption of the real-name records (AES-256-GCM, the user id bound in). */
+export const idNumberSealer =
+  (settings: Settings): SealIdNumber =>
+  (userId, idNumber) =>
+    encryptField(fieldKeysFor(settings), userId, LEGAL_ID_FIELD, idNumber);
