@@ -37,7 +37,7 @@ export type FetchLike = (
 export const REQUEST_TIMEOUT_MS = 60000;
 
 /**
- * These carry a password, an SMS code or an access token: always in a POST body, so
+ * These carry a password, an SMS code, an access token or personal numbers: always in a POST body, so
  * the secret never lands in a query string that proxies and logs keep.
  */
 const POST_ONLY = new Set([
@@ -46,6 +46,10 @@ const POST_ONLY = new Set([
   '/api/user/mobilelogin',
   '/api/user/bindtel',
   '/api/user/wxlogin',
+  // names, ID and phone numbers of the applications
+  '/api/user/getuserSettled',
+  '/api/user/getuserSettledshop',
+  '/api/user/getusershopCompany',
 ]);
 
 export function encodeParams(data: Params | undefined): string {

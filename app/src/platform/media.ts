@@ -17,13 +17,16 @@ function askSource(): Promise<'album' | 'camera' | null> {
 }
 
 export const media: MediaPort = {
-  async pickImage({ source, crop = false }) {
+  async pickImage({ source, crop = false, size, quality = 0.8, front = false }) {
     const from = source === 'both' ? await askSource() : source;
     if (!from) return null;
     const opts: ImagePicker.ImagePickerOptions = {
       mediaTypes: ['images'],
       allowsEditing: crop,
-      quality: 0.8,
+      // a square edit box when a square picture is asked for
+      ...(crop && size ? { aspect: [1, 1] as [number, number] } : {}),
+      quality: 1,
+      ...(from === 'camera' && front ? { cameraType: ImagePicker.CameraType.front } : {}),
     };
     let result: ImagePicker.ImagePickerResult;
     if (from === 'camera') {
@@ -34,9 +37,24 @@ export const media: MediaPort = {
     }
     if (result.canceled || !result.assets[0]) return null;
     const asset = result.assets[0];
+    const actions: ImageManipulator.Action[] = [];
+    if (size) {
+      // the centre square (the edit box may have been left off), then the asked size
+      const side = Math.min(asset.width, asset.height);
+      if (asset.width !== asset.height)
+        actions.push({
+          crop: {
+            originX: Math.floor((asset.width - side) / 2),
+            originY: Math.floor((asset.height - side) / 2),
+            width: side,
+            height: side,
+          },
+        });
+      actions.push({ resize: { width: size, height: size } });
+    }
     // re-encode as JPEG so the service always receives a format it accepts (HEIC from iPhones)
-    const jpeg = await ImageManipulator.manipulateAsync(asset.uri, [], {
-      compress: 0.8,
+    const jpeg = await ImageManipulator.manipulateAsync(asset.uri, actions, {
+      compress: quality,
       format: ImageManipulator.SaveFormat.JPEG,
     });
     const picked: PickedImage = { uri: jpeg.uri, name: 'image.jpg', type: 'image/jpeg' };

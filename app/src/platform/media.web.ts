@@ -1,24 +1,54 @@
 import { overlay } from './overlay-state';
 import type { MediaPort } from './types';
 
+/** The centre square of a picture drawn at `size` × `size` on a canvas, as JPEG. */
+export async function squareJpeg(file: Blob, size: number, quality: number): Promise<Blob | null> {
+  const url = URL.createObjectURL(file);
+  try {
+    const img = await new Promise<HTMLImageElement>((resolve, reject) => {
+      const el = new Image();
+      el.onload = () => resolve(el);
+      el.onerror = () => reject(new Error('unreadable picture'));
+      el.src = url;
+    });
+    const side = Math.min(img.naturalWidth, img.naturalHeight);
+    if (!side) return null;
+    const canvas = document.createElement('canvas');
+    canvas.width = size;
+    canvas.height = size;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return null;
+    // JPEG has no transparency: a white ground under transparent pictures
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, size, size);
+    ctx.drawImage(img, (img.naturalWidth - side) / 2, (img.naturalHeight - side) / 2, side, side, 0, 0, size, size);
+    return await new Promise<Blob | null>((resolve) => canvas.toBlob((b) => resolve(b), 'image/jpeg', quality));
+  } catch {
+    return null;
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
 export const media: MediaPort = {
-  pickImage: ({ source }) =>
+  pickImage: ({ source, size, quality = 0.8, front = false }) =>
     new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
-      if (source === 'camera') input.setAttribute('capture', 'environment');
+      if (source === 'camera') input.setAttribute('capture', front ? 'user' : 'environment');
       input.onchange = () => {
         const file = input.files?.[0];
-        resolve(
-          file
-            ? {
-                uri: URL.createObjectURL(file),
-                name: file.name || 'image.jpg',
-                type: file.type || 'image/jpeg',
-                file,
-              }
-            : null,
+        if (!file) return resolve(null);
+        if (!size)
+          return resolve({
+            uri: URL.createObjectURL(file),
+            name: file.name || 'image.jpg',
+            type: file.type || 'image/jpeg',
+            file,
+          });
+        void squareJpeg(file, size, quality).then((blob) =>
+          resolve(blob ? { uri: URL.createObjectURL(blob), name: 'image.jpg', type: 'image/jpeg', file: blob } : null),
         );
       };
       input.oncancel = () => resolve(null);

@@ -54,9 +54,21 @@ export type DevicePort = {
 
 export type PickedImage = { uri: string; name: string; type: string; file?: Blob };
 
+export type PickImageOptions = {
+  source: 'album' | 'camera' | 'both';
+  /** let the user crop (a square when `size` is given) */
+  crop?: boolean;
+  /** deliver a square of this many pixels a side (the centre square when the user does not crop) */
+  size?: number;
+  /** JPEG quality 0–1 of the delivered picture (0.8 when absent) */
+  quality?: number;
+  /** the front camera where the phone has one */
+  front?: boolean;
+};
+
 export type MediaPort = {
   /** null when cancelled or refused */
-  pickImage: (opts: { source: 'album' | 'camera' | 'both'; crop?: boolean }) => Promise<PickedImage | null>;
+  pickImage: (opts: PickImageOptions) => Promise<PickedImage | null>;
   preview: (urls: string[], current?: number) => void;
   /** a local address of the downloaded file, null on failure */
   download: (url: string) => Promise<string | null>;
