@@ -29,6 +29,11 @@ import ShopCreateOrderScreen from './screens/pages/shop/createOrder/view';
 import ShopSelectDateScreen from './screens/pages/shop/selectDate/view';
 import ShopPayScreen from './screens/pages/shop/pay/view';
 import NearShopScreen from './screens/pages/index/shop/view';
+import PersonalScreen from './screens/pages/user/application/personal/view';
+import HeadScreen from './screens/pages/user/application/head/view';
+import LabelScreen from './screens/pages/user/application/label/view';
+import ShopApplicationScreen from './screens/pages/user/application/shop/view';
+import ShopTwoScreen from './screens/pages/user/application/shopTwo/view';
 import { theme } from './ui/theme';
 
 export type ScreenProps = { query: Query };
@@ -133,8 +138,8 @@ export const registry: RegistryEntry[] = [
   { path: 'pages/shop/details', title: '店铺详情', refresh: false, bottom: 50, screen: ShopDetailsScreen },
   { path: 'pages/user/coupon/coupon', title: '优惠券', refresh: false, bottom: 50, screen: null },
   { path: 'pages/user/sign/sign', title: '签到', refresh: false, screen: null },
-  { path: 'pages/user/application/shop', title: '商家入驻', refresh: false, screen: null },
-  { path: 'pages/user/application/shopTwo', title: '商家入驻', refresh: false, screen: null },
+  { path: 'pages/user/application/shop', title: '商家入驻', refresh: false, screen: ShopApplicationScreen },
+  { path: 'pages/user/application/shopTwo', title: '商家入驻', refresh: false, screen: ShopTwoScreen },
   { path: 'pages/index/coupon', title: '领券中心', refresh: false, bottom: 50, screen: null },
   { path: 'pages/index/made/made', title: '企业定制', refresh: false, screen: null },
   { path: 'pages/index/made/modeForm', title: '企业定制', refresh: false, screen: null },
@@ -153,14 +158,14 @@ export const registry: RegistryEntry[] = [
     title: '个人入驻',
     refresh: false,
     barColor: theme.applicant,
-    screen: null,
+    screen: PersonalScreen,
   },
   { path: 'pages/list/createOrder', title: '提交订单', refresh: false, screen: CreateOrderScreen },
   { path: 'pages/list/selectDate', title: '服务时间', refresh: false, screen: SelectDateScreen },
   { path: 'pages/list/coupon', title: '选择优惠券', refresh: false, screen: CouponScreen },
   { path: 'pages/list/pay', title: '支付', refresh: false, screen: PayScreen },
-  { path: 'pages/user/application/head', title: '头像认证', refresh: false, screen: null },
-  { path: 'pages/user/application/label', title: '我的标签', refresh: false, screen: null },
+  { path: 'pages/user/application/head', title: '头像认证', refresh: false, screen: HeadScreen },
+  { path: 'pages/user/application/label', title: '我的标签', refresh: false, screen: LabelScreen },
   { path: 'pages/user/friend/friend', title: '分销赚钱', refresh: false, bottom: 150, screen: null },
   { path: 'pages/user/friend/share', title: '邀请好友', refresh: false, screen: null },
   { path: 'pages/index/citys', title: '选择城市', refresh: false, screen: CitysScreen },

@@ -111,7 +111,7 @@ test('the development comparison reads drawn people through the crop and the re-
   assert.equal(whoIsDrawn(other), 2);
   assert.equal(whoIsDrawn(drawPerson(3)), 3, 'PNG as drawn');
   // a wide picture: its centre square is the drawn person
-  const wide = encodePng(900, 600, (x, y) => (x < 150 || x >= 750 ? [250, 250, 250] : [32, 200, 200]));
+  const wide = encodePng(900, 600, (x) => (x < 150 || x >= 750 ? [250, 250, 250] : [32, 200, 200]));
   assert.equal(whoIsDrawn(wide), null, 'the marker without a face is nobody');
   const photo = encodePng(400, 400, (x, y) => [(x * 7) % 256, (y * 3) % 256, (x + y) % 256]);
   assert.equal(whoIsDrawn(photo), null);

@@ -63,6 +63,22 @@ export const cities: DemoCity[] = [
   },
 ];
 
+/**
+ * 天津市 comes with the onboarding demo: one shop and the applications, no technicians
+ * yet. The development geocoder knows it like the cities above.
+ */
+export const tianjin: DemoCity = {
+  name: '天津市',
+  province: '天津市',
+  lng: 117.2008,
+  lat: 39.0842,
+  hot: false,
+  districts: ['和平区', '河西区', '南开区'],
+};
+
+/** Every city the development geocoder resolves. */
+export const geoCities: DemoCity[] = [...cities, tianjin];
+
 /** Named places per city for the development geocoder's search (offsets from the centre in degrees). */
 export const cityPlaces: Record<string, { name: string; district: number; dLng: number; dLat: number }[]> = {
   北京市: [
@@ -93,7 +109,16 @@ export const cityPlaces: Record<string, { name: string; district: number; dLng: 
     { name: '西湖断桥', district: 1, dLng: 0.0063, dLat: -0.0141 },
     { name: '武林广场', district: 2, dLng: 0.0122, dLat: 0.0016 },
   ],
+  天津市: [
+    { name: '滨江道步行街', district: 0, dLng: -0.0068, dLat: 0.0391 },
+    { name: '天津之眼', district: 2, dLng: -0.0008, dLat: 0.0712 },
+    { name: '五大道', district: 0, dLng: -0.0132, dLat: 0.0298 },
+    { name: '天津文化中心', district: 1, dLng: 0.0121, dLat: 0.0036 },
+  ],
 };
+
+/** The personality labels applying technicians choose from, in the operator's order. */
+export const labelTexts = ['温柔体贴', '手法专业', '耐心细致', '准时守约', '健谈开朗', '安静专注', '力度适中', '经验丰富', '形象好', '服务周到', '中医世家', '持证上岗'];
 
 export const categoryNames = ['中医理疗', '油压按摩', '足疗足浴', '美容美体'] as const;
 

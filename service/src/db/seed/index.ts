@@ -8,6 +8,7 @@ import { post } from '../../domain/wallet';
 import { addDays, fromWall, wallDate } from '../../lib/format';
 import * as d from './data';
 import { badge, banner, certificate, portrait, scene } from './png';
+import { drawOnboardingImages, fillOnboarding } from './onboarding';
 
 export { DEMO_PASSWORD } from './data';
 
@@ -84,7 +85,9 @@ async function drawImages(storage: Storage) {
       put(certificate(140)),
     ]);
   const customers = await all(5, (i) => put(portrait(100 + i * 50, i % 2 === 1)));
+  const onboarding = await drawOnboardingImages(put);
   return {
+    onboarding,
     femaleFaces,
     maleFaces,
     scenes,
@@ -974,6 +977,8 @@ async function fill(tx: Tx, now: Date, img: Images, demoHash: string) {
       });
     await credit(customers[0].id, 'cash', 1288, 'referral', `好友${customers[1].username}下单奖励`);
   }
+
+  await fillOnboarding(tx, now, img.onboarding, demoHash, inviteCode);
 
   await tx.insert(t.meta).values({
     key: ACCOUNTS_KEY,

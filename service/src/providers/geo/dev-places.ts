@@ -1,4 +1,4 @@
-import { cities, cityPlaces } from '../../db/seed/data';
+import { geoCities as cities, cityPlaces } from '../../db/seed/data';
 import type { PlaceHit } from '../types';
 
 // The named places the development geocoder knows, generated from a table: every demo
@@ -69,6 +69,12 @@ const streets: Record<string, Street[]> = {
     { name: '体育场路', district: 2, dLng: 0.0121, dLat: 0.0031 },
     { name: '中山北路', district: 2, dLng: 0.0081, dLat: 0.0081 },
     { name: '环城北路', district: 2, dLng: 0.0201, dLat: 0.0121 },
+  ],
+  天津市: [
+    { name: '南京路', district: 0, dLng: -0.0041, dLat: 0.0352 },
+    { name: '滨江道', district: 0, dLng: -0.0071, dLat: 0.0385 },
+    { name: '友谊路', district: 1, dLng: 0.0102, dLat: 0.0011 },
+    { name: '卫津路', district: 2, dLng: -0.0121, dLat: 0.0205 },
   ],
 };
 

@@ -1,5 +1,5 @@
 import type { Geocoder } from '../types';
-import { cities } from '../../db/seed/data';
+import { geoCities as cities } from '../../db/seed/data';
 import { devPlaces } from './dev-places';
 
 // The development geocoder knows the demo cities: a position resolves to the nearest
