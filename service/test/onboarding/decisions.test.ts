@@ -126,3 +126,16 @@ test('ops: applications lists and filters, decide-application approves and rejec
   await assert.rejects(runCommand(ctx, 'applications', ['--status=maybe']), /unknown status/);
   assert.equal((await listApplications(db, { status: 0 })).length, 0);
 });
+
+test('the demo holds a rejected and a waiting technician application, a merchant one under review, and the labels', async () => {
+  const s = await testService({ seed: true });
+  const rows = await listApplications(s.deps.db);
+  const pick = rows.map((r) => `${r.kind}:${r.status_name}:${r.mobile}`).sort();
+  assert.deepEqual(pick, ['merchant:review:13800000008', 'technician:rejected:13800000006', 'technician:review:13800000007']);
+  const waiting = rows.find((r) => r.kind === 'technician' && r.status === 0);
+  assert.ok(waiting && waiting.kind === 'technician' && waiting.similarity !== null && waiting.similarity >= 65 && waiting.live_photo);
+  const labels = await s.call<{ tags: string }[]>('/api/user/labels');
+  assert.ok(labels.body.data.length >= 6);
+  const shops = await s.call<{ data: { shop_name: string }[] }>('/api/technicians/servicer', { shop_area: '天津市' });
+  assert.ok(shops.body.data.data.length >= 1);
+});

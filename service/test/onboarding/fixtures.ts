@@ -80,7 +80,7 @@ export async function merchantApplication(db: Db, userId: number, status = 0) {
       rooms: 8,
       technicianCount: 12,
       companyName: '天津津门足道有限公司',
-      companyNumber: '91120101MA05XXXX0X',
+      companyNumber: '91120101MA05XXXX0T',
       companyContacts: '王海',
       identityCardMasked: '1201**********1234',
       companyTel: '022-2345678',

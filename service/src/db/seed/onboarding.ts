@@ -41,7 +41,7 @@ export async function fillOnboarding(tx: Tx, now: Date, img: OnboardingImages, d
 
   const [company] = await tx
     .insert(t.companies)
-    .values({ name: '天津海河健康管理有限公司', creditCode: '91120101MA05L2XQ3B', legalPerson: '赵先生', tel: '022-8888-1001' })
+    .values({ name: '天津海河健康管理有限公司', creditCode: '91120101MA05L2XQ36', legalPerson: '赵先生', tel: '022-8888-1001' })
     .returning();
   const [shop] = await tx
     .insert(t.shops)
@@ -61,7 +61,7 @@ export async function fillOnboarding(tx: Tx, now: Date, img: OnboardingImages, d
     })
     .returning();
   await tx.insert(t.items).values(
-    d.itemTemplates.slice(0, 4).map((it) => ({
+    d.itemTemplates.map((it) => ({
       shopId: shop.id,
       categoryId: it.category,
       title: it.title,
@@ -70,7 +70,8 @@ export async function fillOnboarding(tx: Tx, now: Date, img: OnboardingImages, d
       priceFen: it.priceFen,
       rateFen: it.priceFen,
       tag: it.tag,
-      visit: true,
+      // body shaping needs the shop's equipment: bookable at the shop only
+      visit: it.category !== 4 || it.minutes < 120,
       inStore: true,
     })),
   );
@@ -153,7 +154,7 @@ export async function fillOnboarding(tx: Tx, now: Date, img: OnboardingImages, d
     rooms: 8,
     technicianCount: 12,
     companyName: '天津津门足道健康管理有限公司',
-    companyNumber: '91120103MA06K7PL2U',
+    companyNumber: '91120103MA06K7PL2Q',
     companyPic: p0,
     technicianCertificate: p1,
     companyContacts: '郑海',

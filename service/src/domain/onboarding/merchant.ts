@@ -6,7 +6,9 @@ import { refuse } from '../../http/errors';
 import { parseYuan } from '../../lib/format';
 import type { Geocoder } from '../../providers/types';
 import { ownPicture, ownPictures } from './photos';
-import { isLicenceNumber, maskIdNumber, normalIdNumber } from './numbers';
+import { normalIdcard } from '../identity';
+import { maskIdcard } from '../../lib/format';
+import { isLicenceNumber } from './numbers';
 import { DRAFT, UNDER_REVIEW } from './states';
 
 export const MERCHANT_UNDER_REVIEW = '您的入驻申请正在审核中，请耐心等待';
@@ -166,7 +168,7 @@ export async function submitCompany(
   if (!f.company_contacts) refuse('请输入法人代表');
   if (len(f.company_contacts) > 30) refuse('法人代表最多30字');
   if (!f.identity_card) refuse('请输入法人身份证号');
-  const idNumber = normalIdNumber(f.identity_card);
+  const idNumber = normalIdcard(f.identity_card, now);
   if (!idNumber) refuse('法人身份证号不正确');
   if (!f.company_tel) refuse('请输入联系电话');
   if (!/^[\d-]{6,20}$/.test(f.company_tel)) refuse('联系电话不正确');
@@ -181,7 +183,7 @@ export async function submitCompany(
       technicianCertificate: papers.technician_certificate,
       companyContacts: f.company_contacts,
       identityCardEnc: seal(userId, idNumber),
-      identityCardMasked: maskIdNumber(idNumber),
+      identityCardMasked: maskIdcard(idNumber),
       companyTel: f.company_tel,
       idCardFace: papers.id_card_face,
       idCardBadge: papers.id_card_badge,

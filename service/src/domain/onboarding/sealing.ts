@@ -1,5 +1,4 @@
-import type { Settings } from '../../settings';
-import { encryptField, fieldKeysFor } from '../identity';
+import { encryptField, fieldKeysFor, type KeySource } from '../identity';
 import type { SealIdNumber } from './merchant';
 
 /** The field under which a merchant's legal representative's ID number is sealed. */
@@ -7,6 +6,6 @@ export const LEGAL_ID_FIELD = 'merchant_applications.identity_card';
 
 /** Seals ID numbers with the field encryption of the real-name records (AES-256-GCM, the user id bound in). */
 export const idNumberSealer =
-  (settings: Settings): SealIdNumber =>
+  (src: KeySource): SealIdNumber =>
   (userId, idNumber) =>
-    encryptField(fieldKeysFor(settings), userId, LEGAL_ID_FIELD, idNumber);
+    encryptField(fieldKeysFor(src), userId, LEGAL_ID_FIELD, idNumber);

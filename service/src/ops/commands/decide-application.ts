@@ -3,7 +3,7 @@ import { OpsError, splitArgs } from '../registry';
 import { decideApplication } from '../../domain/onboarding/decisions';
 import { Refusal } from '../../http/errors';
 
-const usage = '<technician|merchant> <id> approve|reject [--reason=…]  decide an application under review';
+const usage = '<technician|merchant> <id> approve|reject [--reason=…] [--json]  decide an application under review';
 
 const command: OpsCommand = {
   name: 'decide-application',
@@ -18,6 +18,7 @@ const command: OpsCommand = {
       const r = await ctx.db.transaction((tx) =>
         decideApplication(tx, { kind, id: Number(idText), decision, reason, decidedBy: 'ops', now: ctx.clock.now() }),
       );
+      if (flags.has('json')) return r;
       if (r.status === 2) return `${kind} application ${r.id} rejected: ${r.reason}`;
       return kind === 'technician'
         ? `technician application ${r.id} approved: user ${r.userId} is technician ${r.technicianId}`
