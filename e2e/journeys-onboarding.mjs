@@ -1,4 +1,4 @@
-/* global document, window, fetch -- these run inside the page */
+/* global document, window -- these run inside the page */
 // Applying as a technician (drawn test people through the file chooser, labels, a shop),
 // the operator's decision from the command line, and the two-step merchant application.
 import { execFileSync } from 'node:child_process';

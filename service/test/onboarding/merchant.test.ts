@@ -3,7 +3,6 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import pino from 'pino';
 import type { FastifyBaseLogger } from 'fastify';
-import { eq } from 'drizzle-orm';
 import { testService } from '../helpers';
 import { merchantApplications } from '../../src/db/schema';
 import { decideApplication } from '../../src/domain/onboarding/decisions';
