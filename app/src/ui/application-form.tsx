@@ -114,7 +114,7 @@ export const formTheme = StyleSheet.create({
     borderRadius: theme.radius.button,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: theme.brand,
+    backgroundColor: theme.brandText,
     marginTop: 24,
   },
   buttonText: { color: '#ffffff', fontSize: theme.size.title },

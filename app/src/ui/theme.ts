@@ -7,8 +7,6 @@ export const theme = {
   /** brand-coloured text and links, primary buttons with white text: 4.5:1 on white and brandSoft */
   brandText: '#8a3ee0',
   brandSoft: '#f3eafe',
-  /** brand-coloured text on white or brandSoft (AA contrast) */
-  brandText: '#8a3ee0',
   workbench: '#0085FC',
   applicant: '#17153a',
   page: '#F8F8F8',
