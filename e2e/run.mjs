@@ -78,6 +78,8 @@ try {
     DATA_DIR: dataDir,
     APP_DIST: appDist,
     CONSOLE_DIST: consoleDist,
+    // the journeys start services booked for tomorrow
+    SERVICE_START_LEAD_MINUTES: '100000',
   };
   service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: root,
@@ -135,7 +137,8 @@ try {
   mkdirSync(artifacts, { recursive: true });
   for (const j of journeys) {
     if (only && !j.name.includes(only)) continue;
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    // the phone's clock reads Shanghai time, as the service's days do
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));

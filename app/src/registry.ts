@@ -34,6 +34,21 @@ import HeadScreen from './screens/pages/user/application/head/view';
 import LabelScreen from './screens/pages/user/application/label/view';
 import ShopApplicationScreen from './screens/pages/user/application/shop/view';
 import ShopTwoScreen from './screens/pages/user/application/shopTwo/view';
+import OrderEvaluationScreen from './screens/pages/order/evaluation/view';
+import ComplaintScreen from './screens/pages/user/set/complaint/view';
+import ComplaintListScreen from './screens/pages/user/set/complaintList/view';
+import WbTechnicianScreen from './screens/pages/user/technician/technician/view';
+import WbWorkCardScreen from './screens/pages/user/technician/workCard/view';
+import WbInformScreen from './screens/pages/user/technician/inform/view';
+import WbOrderScreen from './screens/pages/user/technician/order/view';
+import WbServersScreen from './screens/pages/user/technician/servers/view';
+import WbBindWechatScreen from './screens/pages/user/technician/bindWechat/view';
+import WbMapScreen from './screens/pages/user/technician/map/view';
+import WbDateScreen from './screens/pages/user/technician/date/view';
+import WbMangScreen from './screens/pages/user/technician/mang/view';
+import WbPageScreen from './screens/pages/user/technician/page/view';
+import WbOrderDetScreen from './screens/pages/user/technician/orderDet/view';
+import WbNotifyScreen from './screens/pages/user/technician/notify/view';
 import { theme } from './ui/theme';
 
 export type ScreenProps = { query: Query };
@@ -172,16 +187,16 @@ export const registry: RegistryEntry[] = [
   { path: 'pages/index/shop', title: '附近店铺', refresh: false, bottom: 50, screen: NearShopScreen },
   { path: 'pages/list/evaluation', title: '评价', refresh: false, bottom: 50, screen: EvaluationScreen },
   { path: 'pages/list/qualification', title: '资质认证', refresh: false, screen: QualificationScreen },
-  { path: 'pages/order/evaluation', title: '评价', refresh: false, screen: null },
+  { path: 'pages/order/evaluation', title: '评价', refresh: false, screen: OrderEvaluationScreen },
   { path: 'pages/index/servers/servers', title: '上门服务', refresh: false, bottom: 50, screen: null },
   { path: 'pages/index/servers/details', title: '服务详情', refresh: false, screen: null },
   { path: 'pages/index/ensure', title: '服务保障', refresh: false, screen: null },
-  { path: 'pages/user/set/complaint', title: '投诉', refresh: false, screen: null },
-  { path: 'pages/user/set/complaintList', title: '投诉记录', refresh: false, bottom: 50, screen: null },
+  { path: 'pages/user/set/complaint', title: '投诉', refresh: false, screen: ComplaintScreen },
+  { path: 'pages/user/set/complaintList', title: '投诉记录', refresh: false, bottom: 50, screen: ComplaintListScreen },
   { path: 'pages/user/buymember', title: '成为会员', refresh: false, screen: null },
-  { path: 'pages/user/technician/technician', title: '技师中心', refresh: false, barColor: WB, screen: null },
-  { path: 'pages/user/technician/workCard', title: '工作证', refresh: false, barColor: WB, screen: null },
-  { path: 'pages/user/technician/inform', title: '个人信息', refresh: false, barColor: WB, screen: null },
+  { path: 'pages/user/technician/technician', title: '技师中心', refresh: false, barColor: WB, screen: WbTechnicianScreen },
+  { path: 'pages/user/technician/workCard', title: '工作证', refresh: false, barColor: WB, screen: WbWorkCardScreen },
+  { path: 'pages/user/technician/inform', title: '个人信息', refresh: false, barColor: WB, screen: WbInformScreen },
   {
     path: 'pages/user/technician/order',
     title: '订单',
@@ -189,7 +204,7 @@ export const registry: RegistryEntry[] = [
     bottom: 50,
     barColor: WB,
     lightRefresh: true,
-    screen: null,
+    screen: WbOrderScreen,
   },
   {
     path: 'pages/user/technician/servers',
@@ -197,15 +212,15 @@ export const registry: RegistryEntry[] = [
     refresh: false,
     bottom: 50,
     barColor: WB,
-    screen: null,
+    screen: WbServersScreen,
   },
-  { path: 'pages/user/technician/bindWechat', title: '绑定微信', refresh: false, barColor: WB, screen: null },
-  { path: 'pages/user/technician/map', title: '服务区域', refresh: false, barColor: WB, screen: null },
-  { path: 'pages/user/technician/date', title: '服务时间', refresh: false, barColor: WB, screen: null },
-  { path: 'pages/user/technician/mang', title: '忙时', refresh: false, barColor: WB, screen: null },
-  { path: 'pages/user/technician/page', title: '详情', refresh: false, screen: null },
-  { path: 'pages/user/technician/orderDet', title: '订单详情', refresh: false, barColor: WB, screen: null },
-  { path: 'pages/user/technician/notify', title: '订单通知', refresh: false, barColor: WB, screen: null },
+  { path: 'pages/user/technician/bindWechat', title: '绑定微信', refresh: false, barColor: WB, screen: WbBindWechatScreen },
+  { path: 'pages/user/technician/map', title: '服务区域', refresh: false, barColor: WB, screen: WbMapScreen },
+  { path: 'pages/user/technician/date', title: '服务时间', refresh: false, barColor: WB, screen: WbDateScreen },
+  { path: 'pages/user/technician/mang', title: '忙时', refresh: false, barColor: WB, screen: WbMangScreen },
+  { path: 'pages/user/technician/page', title: '详情', refresh: false, screen: WbPageScreen },
+  { path: 'pages/user/technician/orderDet', title: '订单详情', refresh: false, barColor: WB, screen: WbOrderDetScreen },
+  { path: 'pages/user/technician/notify', title: '订单通知', refresh: false, barColor: WB, screen: WbNotifyScreen },
   { path: 'pages/user/set/delectUser', title: '注销账户', refresh: false, screen: null },
   { path: 'pages/shop/page', title: '营业执照', refresh: false, screen: LicenceScreen },
 ];

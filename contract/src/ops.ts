@@ -18,6 +18,7 @@ export type * from './groups/user-centre';
 import { arrivalOps, catalogueOps, couponCentreOps } from './groups/arrival';
 import { onboardingOps } from './groups/onboarding';
 export type { Label, SettledTechnician } from './groups/onboarding';
+import { workbenchOps } from './groups/workbench';
 
 /** Every operation of the service, by path. Add a group's table here. */
 export const ops = {
@@ -36,6 +37,7 @@ export const ops = {
   ...couponCentreOps,
   ...catalogueOps,
   ...onboardingOps,
+  ...workbenchOps,
 } as const;
 
 export type {
@@ -51,6 +53,18 @@ export type {
   VisitOrder,
   VisitOrderRecord,
 } from './groups/orders';
+
+export type {
+  ComplaintRecord,
+  EngineerAddress,
+  EngineerNotice,
+  EngineerOrder,
+  EngineerProfile,
+  EngineerRecord,
+  OrderDetail,
+  ServiceArea,
+  WorkCardRecord,
+} from './groups/workbench';
 
 export type Ops = typeof ops;
 export type OpPath = keyof Ops;

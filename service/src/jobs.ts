@@ -6,6 +6,7 @@ import { orderExpiryJob } from './domain/orders/expiry';
 import { payoutJob } from './domain/withdrawals';
 import { referralJob } from './domain/referral';
 import { identitySealJob } from './domain/identity';
+import { orderLifeJobs } from './domain/orders/life-jobs';
 
 /**
  * Background work of the service: each job runs every `everyMs` while the service runs;
@@ -30,7 +31,15 @@ export type Job = {
   claim?: 'job' | 'rows';
 };
 
-export const jobList: Job[] = [...accountJobs, ...paymentJobs, orderExpiryJob, payoutJob, referralJob, identitySealJob];
+export const jobList: Job[] = [
+  ...accountJobs,
+  ...paymentJobs,
+  orderExpiryJob,
+  ...orderLifeJobs,
+  payoutJob,
+  referralJob,
+  identitySealJob,
+];
 
 export { claimEach };
 

@@ -140,6 +140,12 @@ const schema = z.object({
   PAY_PROVIDER: z.enum(['sandbox', 'live']).default('sandbox'),
   /** minutes an unpaid submitted order stays payable */
   ORDER_PAY_MINUTES: int(15),
+  /** minutes a paid order waits for the technician (never past the booked start) */
+  ORDER_ACCEPT_MINUTES: int(120),
+  /** how long before the booked start the technician may start the service */
+  SERVICE_START_LEAD_MINUTES: int(60),
+  /** days a served order waits for its review before it is done without one */
+  REVIEW_DAYS: int(7),
   WECHATPAY_API_BASE: z.string().url().default('https://api.mch.weixin.qq.com'),
   WECHATPAY_APP_ID: z.string().default(''),
   WECHATPAY_MCH_ID: z.string().default(''),

@@ -323,6 +323,8 @@ export const technicians = pgTable(
     ranking: doublePrecision('ranking').notNull().default(5),
     tags: text('tags').notNull().default(''),
     wechat: text('wechat').notNull().default(''),
+    /** the WeChat QR code picture, a path relative to the service (`/uploads/…`) */
+    wechatpic: text('wechatpic').notNull().default(''),
     /** 1 when the platform verified the technician */
     verify: smallint('verify').notNull().default(1),
     /** the home screen's menu button (1–4) this technician is listed under */
@@ -592,6 +594,8 @@ export const orders = pgTable(
     orderStatus: smallint('order_status').notNull().default(1),
     submittedAt: ts('submitted_at'),
     expiresAt: ts('expires_at'),
+    /** when a paid order (20) nobody accepted is refused for the timeout: the earlier of payment + ORDER_ACCEPT_MINUTES and the booked start */
+    acceptBy: ts('accept_by'),
     acceptedAt: ts('accepted_at'),
     startedAt: ts('started_at'),
     servedAt: ts('served_at'),
@@ -614,6 +618,9 @@ export const orders = pgTable(
     index('orders_user_status_idx').on(t.userId, t.orderStatus),
     index('orders_technician_status_idx').on(t.technicianId, t.orderStatus),
     index('orders_expiry_idx').on(t.expiresAt).where(sql`${t.orderStatus} = 10`),
+    index('orders_accept_due_idx').on(t.acceptBy).where(sql`${t.orderStatus} = 20`),
+    index('orders_serving_idx').on(t.startedAt).where(sql`${t.orderStatus} = 30 and ${t.startedAt} is not null`),
+    index('orders_review_due_idx').on(t.servedAt).where(sql`${t.orderStatus} = 40`),
     uniqueIndex('orders_user_coupon_uq')
       .on(t.userCouponId)
       .where(sql`${t.userCouponId} is not null and ${t.orderStatus} in (1, 10, 20, 30, 40, 50)`),
@@ -737,9 +744,14 @@ export const complaints = pgTable(
     /** 0 open, 1 handled */
     status: smallint('status').notNull().default(0),
     reply: text('reply').notNull().default(''),
+    replyTime: ts('reply_time'),
     createdAt: createdAt(),
   },
-  (t) => [index('complaints_user_idx').on(t.userId, t.createdAt)],
+  (t) => [
+    index('complaints_user_idx').on(t.userId, t.createdAt),
+    // one open complaint per order
+    uniqueIndex('complaints_open_uq').on(t.orderId).where(sql`${t.status} = 0`),
+  ],
 );
 
 // ---------------------------------------------------------------- payments

@@ -221,8 +221,12 @@ test('the strip: seven days from today under 1–7, slots from the plan, busy ma
   const { s, w } = await setup();
   const db = s.deps.db;
   await db.update(weeklyPlans).set({ bookable: false }).where(eq(weeklyPlans.slotId, 5));
-  await db.update(weeklyPlans).set({ free: false }).where(eq(weeklyPlans.slotId, 6));
-  await db.insert(busySlots).values({ technicianId: w.tech.id, day: '2026-12-24', slotId: 1 });
+  // busy marks are dated (the weekly row's old free flag is not read)
+  await db.update(weeklyPlans).set({ free: false }).where(eq(weeklyPlans.slotId, 7));
+  await db.insert(busySlots).values([
+    { technicianId: w.tech.id, day: '2026-12-23', slotId: 6 },
+    { technicianId: w.tech.id, day: '2026-12-24', slotId: 1 },
+  ]);
   s.clock.advance(2.5 * 3600_000); // 10:30
 
   const today = (await ok<ScheduleData>(s, '/api/orders/getservertime', { technicianid: w.tech.id, stime: '' })).data;
@@ -236,6 +240,7 @@ test('the strip: seven days from today under 1–7, slots from the plan, busy ma
   assert.deepEqual([at(today, '11:00')?.busy, at(today, '11:00')?.xian], ['可预约', '闲']);
   assert.equal(at(today, '13:00')?.busy, '不可预约');
   assert.equal(at(today, '14:00')?.xian, '忙');
+  assert.equal(at(today, '15:00')?.xian, '闲');
 
   // another day asked for: the same strip, that day's slots
   const tomorrow = (await ok<ScheduleData>(s, '/api/orders/getservertime', { technicianid: w.tech.id, stime: '2026-12-24' })).data;
@@ -257,7 +262,8 @@ test('cancelling releases the slot and the coupon; only 10 and 20 cancel, only 5
   assert.equal((await submit(s, c.token, no, home.id)).body.code, 1);
   await refused(s, '/api/orders/delorder', { token: c.token, oid: no }, '当前订单状态不能删除');
   await ok(s, '/api/orders/qxorder', { token: c.token, oid: no });
-  await refused(s, '/api/orders/qxorder', { token: c.token, oid: no }, '订单已取消');
+  // repeated by the customer: answered as the first time
+  assert.equal((await ok(s, '/api/orders/qxorder', { token: c.token, oid: no })).msg, '订单已取消');
   // submitting it again is no success to repeat: the pay screen would then refuse it
   const again = await submit(s, c.token, no, home.id);
   assert.deepEqual([again.body.code, again.body.msg], [0, '订单已取消，请重新下单']);
@@ -278,7 +284,7 @@ test('cancelling releases the slot and the coupon; only 10 and 20 cancel, only 5
   const no3 = await start(s, c.token, w);
   assert.equal((await submit(s, c.token, no3, home.id, `${TODAY} 12:00-13:00`)).body.code, 1);
   await db.update(orders).set({ orderStatus: 30 }).where(eq(orders.orderNo, no3));
-  await refused(s, '/api/orders/qxorder', { token: c.token, oid: no3 }, '当前订单状态不能取消');
+  await refused(s, '/api/orders/qxorder', { token: c.token, oid: no3 }, '技师已接单，订单不能取消');
   await db.update(orders).set({ orderStatus: 50 }).where(eq(orders.orderNo, no3));
   await ok(s, '/api/orders/delorder', { token: c.token, oid: no3 });
   assert.equal((await ok<Paged<OrderListRow>>(s, '/api/orders/orderlist', { token: c.token })).data.data.length, 0);

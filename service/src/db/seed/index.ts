@@ -5,7 +5,7 @@ import * as t from '../schema';
 import type { Storage } from '../../providers/types';
 import { hashPassword } from '../../domain/accounts/passwords';
 import { post } from '../../domain/wallet';
-import { addDays, fromWall, wallDate } from '../../lib/format';
+import { addDays, fromWall, wallDate, weekday } from '../../lib/format';
 import * as d from './data';
 import { badge, banner, certificate, portrait, scene } from './png';
 import { drawOnboardingImages, fillOnboarding } from './onboarding';
@@ -445,20 +445,28 @@ async function fill(tx: Tx, now: Date, img: Images, demoHash: string) {
   const plans = techs.flatMap((tc, ti) =>
     [1, 2, 3, 4, 5, 6, 7].flatMap((weekday) =>
       slots.map((s) => {
-        const busyFrom = ((ti * 3 + weekday * 2) % 11) + 1;
         return {
           technicianId: tc.id,
           weekday,
           slotId: s.id,
           // late evenings on weekdays are not offered by every other technician
           bookable: !(s.id === 13 && weekday <= 5 && ti % 2 === 0),
-          free: s.id !== busyFrom && s.id !== busyFrom + 1,
+          free: true,
         };
       }),
     ),
   );
   for (let i = 0; i < plans.length; i += 1000)
     await tx.insert(t.weeklyPlans).values(plans.slice(i, i + 1000));
+  // busy marks are dated: two busy hours on each day of the coming week, varying by technician
+  const busyMarks = techs.flatMap((tc, ti) =>
+    Array.from({ length: 7 }, (_, i) => addDays(today, i)).flatMap((day) => {
+      const busyFrom = ((ti * 3 + weekday(day) * 2) % 11) + 1;
+      return [busyFrom, busyFrom + 1].map((slotId) => ({ technicianId: tc.id, day, slotId }));
+    }),
+  );
+  for (let i = 0; i < busyMarks.length; i += 1000)
+    await tx.insert(t.busySlots).values(busyMarks.slice(i, i + 1000)).onConflictDoNothing();
 
   // ------------------------------------------------------------ wallet products, gifts, coupons
   await tx.insert(t.rechargePackages).values(d.rechargePackages.map((p, i) => ({ ...p, sort: i })));
@@ -640,8 +648,11 @@ async function fill(tx: Tx, now: Date, img: Images, demoHash: string) {
     const end = new Date(start.getTime() + o.item.servicetime * 60_000);
     const user = customers[o.customer];
     const travel = 2000;
-    const submitted = new Date(Math.min(start.getTime() - 5 * 3600_000, now.getTime() - 3600_000));
-    const paidAt = new Date(submitted.getTime() + 60_000);
+    // an order waiting for its technician was paid just now, so it has its whole accept window
+    const submitted =
+      o.status === 20 ? new Date(now.getTime() - 120_000) : new Date(Math.min(start.getTime() - 5 * 3600_000, now.getTime() - 3600_000));
+    const paidAt = o.status === 20 ? now : new Date(submitted.getTime() + 60_000);
+    const acceptBy = new Date(Math.min(paidAt.getTime() + 120 * 60_000, start.getTime()));
     const past = o.status >= 40;
     const [ord] = await tx
       .insert(t.orders)
@@ -672,6 +683,7 @@ async function fill(tx: Tx, now: Date, img: Images, demoHash: string) {
         contactTel: user.mobile ?? '',
         payType: 'wechat',
         payTime: paidAt,
+        acceptBy,
         orderStatus: o.status,
         submittedAt: submitted,
         acceptedAt: o.status >= 30 ? new Date(paidAt.getTime() + 600_000) : null,
@@ -698,33 +710,22 @@ async function fill(tx: Tx, now: Date, img: Images, demoHash: string) {
       paidAt,
       createdAt: submitted,
     });
-    const steps: [number, number][] = [
-      [1, 10],
-      [10, 20],
-      [20, 30],
-      [30, 40],
-      [40, 50],
+    // the events as the order life writes them: paid by the provider, accepted and started
+    // by the technician, served by the job, done by the review
+    const steps: { from: number; to: number; actor: string; at: Date; note?: string }[] = [
+      { from: 1, to: 10, actor: `user:${user.id}`, at: submitted },
+      { from: 10, to: 20, actor: 'provider', at: paidAt, note: 'paid:wechat' },
+      { from: 20, to: 30, actor: `technician:${o.tech.id}`, at: new Date(paidAt.getTime() + 600_000) },
+      { from: 30, to: 30, actor: `technician:${o.tech.id}`, at: start, note: 'service started' },
+      { from: 30, to: 40, actor: 'system', at: end, note: 'service time over' },
+      { from: 40, to: 50, actor: `user:${user.id}`, at: new Date(end.getTime() + 3600_000) },
     ];
-    const actor = (to: number) =>
-      to <= 10
-        ? `user:${user.id}`
-        : to === 20
-          ? 'provider'
-          : to === 50
-            ? 'system'
-            : `technician:${o.tech.id}`;
     await tx
       .insert(t.orderEvents)
       .values(
         steps
-          .filter(([, to]) => to <= o.status)
-          .map(([from, to]) => ({
-            orderId: ord.id,
-            fromStatus: from,
-            toStatus: to,
-            actor: actor(to),
-            createdAt: submitted,
-          })),
+          .filter((e) => e.to <= o.status && (e.from !== 30 || e.to !== 30 || past))
+          .map((e) => ({ orderId: ord.id, fromStatus: e.from, toStatus: e.to, actor: e.actor, note: e.note ?? '', createdAt: e.at })),
       );
     if (!past) {
       const count = Math.ceil(o.item.servicetime / 60);
@@ -788,7 +789,7 @@ async function fill(tx: Tx, now: Date, img: Images, demoHash: string) {
     day: addDays(today, -1),
     slot: 4,
   });
-  await tx.insert(t.busySlots).values({ technicianId: star.id, day: addDays(today, 1), slotId: 7 });
+  await tx.insert(t.busySlots).values({ technicianId: star.id, day: addDays(today, 1), slotId: 7 }).onConflictDoNothing();
 
   // ------------------------------------------------------------ in-store orders
   const storeOrder = async (o: {

@@ -24,13 +24,31 @@ export async function providersOf(db: Db, area: string): Promise<Paged<Provider>
   return allOf(rows);
 }
 
-/** The home-visit items a technician performs and a customer can order. */
-export async function itemsOfTechnician(db: Db, technicianId: number): Promise<Paged<ServiceItem>> {
-  const [tech] = await db
-    .select({ id: technicians.id })
-    .from(technicians)
-    .where(and(eq(technicians.id, technicianId), technicianListed()));
-  if (!tech) refuse('技师不存在');
+/**
+ * What a technician performs, one rule for the profile's items, "下单" and the workbench:
+ * the items listed for them and enabled; a technician with no list at all performs their
+ * shop's items. Only live home-visit items count.
+ */
+export async function performedItemIds(db: Db, tech: { id: number; shopId: number | null }): Promise<number[]> {
+  const listed = await db
+    .select({ itemId: technicianItems.itemId, enabled: technicianItems.enabled })
+    .from(technicianItems)
+    .where(eq(technicianItems.technicianId, tech.id));
+  const ids = listed.length
+    ? listed.filter((r) => r.enabled).map((r) => r.itemId)
+    : tech.shopId
+      ? (await db.select({ id: items.id }).from(items).where(eq(items.shopId, tech.shopId))).map((r) => r.id)
+      : [];
+  if (!ids.length) return [];
+  const live = await db
+    .select({ id: items.id })
+    .from(items)
+    .where(and(inArray(items.id, ids), eq(items.status, 1), eq(items.visit, true)));
+  return live.map((r) => r.id).sort((a, b) => a - b);
+}
+
+async function itemRows(db: Db, ids: number[]): Promise<Paged<ServiceItem>> {
+  if (!ids.length) return allOf([]);
   const rows = await db
     .select({
       id: items.id,
@@ -45,21 +63,28 @@ export async function itemsOfTechnician(db: Db, technicianId: number): Promise<P
       shopid: items.shopId,
       shop_name: shops.shopName,
     })
-    .from(technicianItems)
-    .innerJoin(items, eq(items.id, technicianItems.itemId))
+    .from(items)
     .innerJoin(shops, eq(shops.id, items.shopId))
-    .where(
-      and(
-        eq(technicianItems.technicianId, technicianId),
-        eq(technicianItems.enabled, true),
-        eq(items.status, 1),
-        eq(items.visit, true),
-      ),
-    )
+    .where(inArray(items.id, ids))
     .orderBy(asc(items.id));
-  return allOf(
-    rows.map(({ priceFen, rateFen, ...r }) => ({ ...r, price: money(priceFen), rate: money(rateFen) })),
-  );
+  return allOf(rows.map(({ priceFen, rateFen, ...r }) => ({ ...r, price: money(priceFen), rate: money(rateFen) })));
+}
+
+/** The home-visit items a technician performs and a customer can order. */
+export async function itemsOfTechnician(db: Db, technicianId: number): Promise<Paged<ServiceItem>> {
+  const [tech] = await db
+    .select({ id: technicians.id, shopId: technicians.shopId })
+    .from(technicians)
+    .where(and(eq(technicians.id, technicianId), technicianListed()));
+  if (!tech) refuse('技师不存在');
+  return itemRows(db, await performedItemIds(db, tech));
+}
+
+/** The caller's own items, for the workbench (whatever the platform's verdict). */
+export async function ownItems(db: Db, technicianId: number): Promise<Paged<ServiceItem>> {
+  const [tech] = await db.select({ id: technicians.id, shopId: technicians.shopId }).from(technicians).where(eq(technicians.id, technicianId));
+  if (!tech) refuse('您还不是技师');
+  return itemRows(db, await performedItemIds(db, tech));
 }
 
 // ------------------------------------------------------------------ the catalogue (上门服务)

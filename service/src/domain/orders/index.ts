@@ -8,7 +8,6 @@ import {
   orders,
   payments,
   shops,
-  technicianItems,
   technicians,
   userCoupons,
 } from '../../db/schema';
@@ -23,6 +22,8 @@ import { closePayments, refundOrder, syncPayments } from './billing';
 import { articlesOf } from '../content/articles';
 import { claimEach } from '../../db/claim';
 import { isTechnicianListed, technicianListed } from '../discovery/listed';
+import { performedItemIds } from '../catalogue';
+import { acceptDeadline, cancelPaidOrder } from './life';
 
 // Home-visit orders. An order is started as a draft (1) that no list shows; while it is a
 // draft its quantity, address and coupon can change, and every change recomputes its
@@ -61,6 +62,19 @@ export function newOrderNo(now: Date): string {
 export function amounts(unitPriceFen: number, num: number, travelFeeFen: number, couponFen: number) {
   const itemsFen = unitPriceFen * num;
   return { itemsFen, payFen: Math.max(0, itemsFen + travelFeeFen - couponFen) };
+}
+
+/** The refusal when a place lies beyond the technician's service radius; null when inside (or the technician has no position). */
+export function outOfRange(tech: Pick<typeof technicians.$inferSelect, 'lng' | 'lat' | 'radiusM'>, place: { lng: number; lat: number } | null): string | null {
+  const from = knownPoint(tech.lng, tech.lat);
+  if (!from || !place) return null;
+  return distanceM(from, place) > tech.radiusM ? `该地址超出技师服务范围（${Math.round(tech.radiusM / 1000)}公里）` : null;
+}
+
+async function technicianOf(tx: Db | Tx, technicianId: number | null) {
+  if (!technicianId) return null;
+  const [t] = await tx.select().from(technicians).where(eq(technicians.id, technicianId));
+  return t ?? null;
 }
 
 async function event(tx: Db | Tx, orderId: number, fromStatus: number | null, toStatus: number, actor: string, note = '') {
@@ -181,17 +195,17 @@ export async function startOrder(deps: Deps, userId: number, input: StartInput):
   const [tech] = await db.select().from(technicians).where(and(eq(technicians.id, input.technicianid), technicianListed()));
   if (!tech) refuse('技师不存在');
   if (tech.status !== 0) refuse('该技师暂不可预约');
-  // a technician performs the items listed for them, or, with no list, their shop's items
-  const listed = await db.select().from(technicianItems).where(eq(technicianItems.technicianId, tech.id));
-  const performs = listed.length ? listed.some((r) => r.itemId === item.id && r.enabled) : item.shopId === tech.shopId;
-  if (!performs) refuse('该技师不提供此服务项目');
+  // one rule of what a technician performs, shared with the profile and the workbench
+  if (!(await performedItemIds(db, tech)).includes(item.id)) refuse('该技师不提供此服务项目');
 
   const lng = input.lng !== undefined && input.lat !== undefined ? input.lng : null;
   const lat = lng !== null ? (input.lat ?? null) : null;
   return db.transaction(async (tx) => {
     const home = await defaultAddress(tx, userId);
     const base = { id: 0, userId, technicianId: tech.id, shopId: item.shopId, unitPriceFen: item.priceFen, lng, lat };
-    const p = await price(tx, base, { num: 1, addressId: home?.id ?? null, userCouponId: null }, now);
+    // a default beyond the technician's radius is not chosen for the customer
+    const preset = home && !outOfRange(tech, knownPoint(home.lng, home.lat)) ? home.id : null;
+    const p = await price(tx, base, { num: 1, addressId: preset, userCouponId: null }, now);
     const [o] = await tx
       .insert(orders)
       .values({
@@ -324,7 +338,13 @@ export async function orderRecord(deps: Deps, userId: number, orderNo: string): 
     o = await db.transaction(async (tx) => {
       const d = await ownVisitOrder(tx, userId, orderNo, true);
       if (d.orderStatus !== DRAFT) return d;
-      const addressId = d.addressId ?? (await defaultAddress(tx, userId))?.id ?? null;
+      let addressId = d.addressId;
+      if (!addressId) {
+        const home = await defaultAddress(tx, userId);
+        const tech = await technicianOf(tx, d.technicianId);
+        // a default beyond the technician's radius is not chosen for the customer
+        if (home && !(tech && outOfRange(tech, knownPoint(home.lng, home.lat)))) addressId = home.id;
+      }
       const p = await price(tx, d, { num: 1, addressId, userCouponId: d.userCouponId }, now);
       const same =
         p.num === d.num &&
@@ -379,6 +399,9 @@ export async function chooseAddress(deps: Deps, userId: number, orderNo: string,
     const o = await ownDraft(tx, userId, orderNo);
     const a = await ownAddress(tx, userId, addressId);
     if (!a) refuse('地址不存在');
+    const tech = await technicianOf(tx, o.technicianId);
+    const far = tech ? outOfRange(tech, knownPoint(a.lng, a.lat)) : null;
+    if (far) refuse(far);
     const p = await price(tx, o, { num: 1, addressId: a.id, userCouponId: o.userCouponId }, now);
     await saveDraft(tx, o, p, now);
   });
@@ -447,10 +470,16 @@ export async function submitOrder(deps: Deps, userId: number, input: SubmitInput
       const o = await ownVisitOrder(tx, userId, input.order_no, true);
       if (o.orderStatus === CANCELLED || o.orderStatus === EXPIRED) refuse(CLOSED_MSG);
       if (o.orderStatus !== DRAFT) return o.orderNo;
-      const [tech] = o.technicianId ? await tx.select().from(technicians).where(eq(technicians.id, o.technicianId)) : [];
+      // shared with other bookings, exclusive with the technician's schedule saves: a booking
+      // commits before a save, or is judged by the saved marks
+      const [tech] = o.technicianId ? await tx.select().from(technicians).where(eq(technicians.id, o.technicianId)).for('share') : [];
       if (!tech || tech.status !== 0 || !isTechnicianListed(tech)) refuse('该技师暂不可预约');
       const address = await ownAddress(tx, userId, input.useraddressid!);
       if (!address) refuse('地址不存在');
+      const place = knownPoint(address.lng, address.lat) ?? knownPoint(o.lng, o.lat);
+      if (!place) refuse('无法确定服务地址的位置，请重新选择地址');
+      const far = outOfRange(tech, place);
+      if (far) refuse(far);
       const [item] = await tx.select().from(items).where(eq(items.id, o.productId));
       const p = await price(tx, o, { num: o.num, addressId: address.id, userCouponId: o.userCouponId }, now, true);
       const cover = await coverSlots(tx, tech.id, when.day, when.start, when.end, item.servicetime * o.num, now);
@@ -481,6 +510,7 @@ export async function submitOrder(deps: Deps, userId: number, input: SubmitInput
           submittedAt: now,
           expiresAt: status === TO_PAY ? new Date(now.getTime() + deps.settings.ORDER_PAY_MINUTES * 60_000) : null,
           payTime: status === PAID ? now : null,
+          acceptBy: status === PAID ? acceptDeadline(now, cover.serviceStart, deps.settings.ORDER_ACCEPT_MINUTES) : null,
           payType: status === PAID ? 'coupon' : '',
           updatedAt: now,
         })
@@ -573,24 +603,24 @@ async function release(tx: Tx, orderId: number) {
 
 export async function cancelOrder(deps: Deps, userId: number, orderNo: string): Promise<void> {
   const now = deps.clock.now();
+  const ctx = { now, settings: deps.settings };
   const o = await deps.db.transaction(async (tx) => {
     const o = await ownOrder(tx, userId, orderNo, true);
     if (!o || o.orderStatus === DRAFT || o.userDeleted) refuse(NOT_FOUND);
-    if (o.orderStatus === CANCELLED || o.orderStatus === EXPIRED) refuse('订单已取消');
-    if (o.orderStatus !== TO_PAY && o.orderStatus !== PAID) refuse('当前订单状态不能取消');
+    if (o.orderStatus !== TO_PAY) return { ...(await cancelPaidOrder(tx, userId, o.id, ctx)), toPay: false };
     const [u] = await tx
       .update(orders)
       .set({ orderStatus: CANCELLED, cancelledAt: now, updatedAt: now })
-      .where(and(eq(orders.id, o.id), eq(orders.orderStatus, o.orderStatus)))
+      .where(and(eq(orders.id, o.id), eq(orders.orderStatus, TO_PAY)))
       .returning({ id: orders.id });
     if (!u) refuse('订单状态已变化，请刷新后重试');
     await release(tx, o.id);
-    await event(tx, o.id, o.orderStatus, CANCELLED, `user:${userId}`);
-    return o;
+    await event(tx, o.id, TO_PAY, CANCELLED, `user:${userId}`);
+    return { orderId: o.id, refund: false, toPay: true };
   });
   // after the commit: the provider is never called inside a transaction
-  if (o.orderStatus === TO_PAY) await closePayments(deps, o.id);
-  else if (o.payType !== 'coupon') await refundOrder(deps, o.id, '用户取消订单');
+  if (o.toPay) await closePayments(deps, o.orderId);
+  else if (o.refund) await refundOrder(deps, o.orderId, '用户取消订单');
 }
 
 export async function deleteOrder(deps: Deps, userId: number, orderNo: string): Promise<void> {

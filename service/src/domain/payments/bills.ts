@@ -22,7 +22,13 @@ export type Bill = {
   expiresAt: Date | null;
 };
 
-export type Settlement = { kind: PayKind; amountFen: number; paidAt: Date };
+export type Settlement = {
+  kind: PayKind;
+  amountFen: number;
+  paidAt: Date;
+  /** ORDER_ACCEPT_MINUTES: a paid order waits this long for its technician from when it became paid here (never past its start) */
+  acceptMinutes: number;
+};
 
 type BillKind = {
   /**
@@ -67,7 +73,13 @@ const orderBill: BillKind = {
   async settle(tx, bill, s, now) {
     const done = await tx
       .update(orders)
-      .set({ orderStatus: 20, payTime: s.paidAt, payType: s.kind, updatedAt: now })
+      .set({
+        orderStatus: 20,
+        payTime: s.paidAt,
+        payType: s.kind,
+        acceptBy: sql`least(${iso(now)} + make_interval(mins => ${s.acceptMinutes}::int), ${orders.serviceStart})`,
+        updatedAt: now,
+      })
       .where(
         and(
           eq(orders.id, bill.id),

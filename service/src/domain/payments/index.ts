@@ -58,7 +58,7 @@ export async function preparePayment(deps: PayDeps, userId: number, billType: Bi
       }
       if (bill.amountFen === 0) {
         // nothing to pay (a coupon covers it all): settled here, no provider involved
-        const ok = await billKinds[billType].settle(tx, bill, { kind, amountFen: 0, paidAt: now }, now);
+        const ok = await billKinds[billType].settle(tx, bill, { kind, amountFen: 0, paidAt: now, acceptMinutes: deps.settings.ORDER_ACCEPT_MINUTES }, now);
         if (!ok) refuse('订单状态已变化，请刷新');
         return { step: 'free' } as const;
       }
@@ -137,7 +137,7 @@ export async function applyTrade(deps: PayDeps, providerName: string, trade: Pai
         .update(payments)
         .set({ status: 'paid', providerTxnId: trade.txnId, paidAt, updatedAt: now })
         .where(eq(payments.id, p.id));
-      const ok = !!bill && !bill.notPayable && (await billKinds[seen.billType as BillType].settle(tx, bill, { kind: p.kind as PayKind, amountFen: p.amountFen, paidAt }, now));
+      const ok = !!bill && !bill.notPayable && (await billKinds[seen.billType as BillType].settle(tx, bill, { kind: p.kind as PayKind, amountFen: p.amountFen, paidAt, acceptMinutes: deps.settings.ORDER_ACCEPT_MINUTES }, now));
       if (ok) {
         settled = true;
         return 'applied';

@@ -5,10 +5,11 @@ import { addDays, fromWall, wallDate, weekday } from '../../lib/format';
 
 // A technician's bookable time, read from three places:
 // - the weekly plan (`weekly_plans`): per weekday and slot, offered for booking or not
-//   (`bookable`) and free or busy (`free`). A slot without a row is not offered: a
-//   technician who has no plan, or cleared it, takes no bookings until a plan is saved;
+//   (`bookable`; the row's old `free` flag is not read: busy marks are dated). A slot
+//   without a row is not offered: a technician who has no plan, or cleared it, takes no
+//   bookings until a plan is saved;
 // - dated busy slots (`busy_slots`): busy on that slot of that date;
-// - slots held by submitted orders (`slot_reservations`): busy.
+// - slots held by submitted orders (`slot_reservations`): busy, for customers only.
 // A slot is bookable for a customer when it is offered, free, inside the seven-day
 // strip that starts today (Asia/Shanghai) and not yet begun.
 
@@ -88,7 +89,7 @@ export async function daySlots(db: Db | Tx, technicianId: number, day: string, n
     const startsAt = fromWall(day, s.startTime);
     const endsAt = fromWall(day, s.endTime);
     const offered = !!p?.bookable;
-    const free = (p ? p.free : true) && !busyIds.has(s.id) && !heldAt.has(startsAt.getTime());
+    const free = !busyIds.has(s.id) && !heldAt.has(startsAt.getTime());
     const past = startsAt.getTime() <= now.getTime();
     return { id: s.id, startTime: s.startTime, endTime: s.endTime, startsAt, endsAt, offered, free, past, bookable: offered && free && within && !past };
   });
