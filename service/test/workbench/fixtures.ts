@@ -75,7 +75,7 @@ export async function submitted(s: TestService, w: World, token: string, time = 
 export async function paid(s: TestService, w: World, token: string, time?: string, item?: number) {
   const no = await submitted(s, w, token, time, item);
   const prep = await ok<SandboxPayData>(s, '/api/orders/payorder', { token, order_no: no, type: 'wechat' });
-  const r = await s.app.inject({ method: 'POST', url: `/sandbox/pay/${encodeURIComponent(prep.data.out_trade_no)}/confirm` });
+  const r = await s.app.inject({ method: 'POST', url: `/sandbox/pay/${encodeURIComponent(prep.data.out_trade_no)}/confirm?token=${encodeURIComponent(token)}` });
   assert.equal(JSON.parse(r.body).code, 1, r.body);
   return no;
 }
