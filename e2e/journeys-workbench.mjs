@@ -285,7 +285,8 @@ export const journeys = [
       await page.waitForTimeout(200);
       for (const slot of [closeIt, busyIt]) {
         const i = list.findIndex((x) => x.id === slot.id);
-        await byTestId(page, `slot-${i}-busy`).click();
+        // shown disabled, and a tap still says why
+        await byTestId(page, `slot-${i}-busy`).click({ force: true });
         await seeText(page, '当前时间段不可预约');
         await page.waitForTimeout(2200);
       }

@@ -8,6 +8,8 @@ export const theme = {
   brandText: '#8a3ee0',
   brandSoft: '#f3eafe',
   workbench: '#0085FC',
+  /** the workbench blue darkened for text and outlines on white (5.7:1) */
+  workbenchText: '#0064c8',
   applicant: '#17153a',
   page: '#F8F8F8',
   card: '#FFFFFF',

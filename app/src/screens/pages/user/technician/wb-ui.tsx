@@ -40,7 +40,7 @@ export function WbButton(p: { title: string; onPress: () => void; testID?: strin
   return (
     <Pressable onPress={p.onPress} testID={p.testID} role="button" aria-label={p.title} style={p.small ? wb.smallTouch : undefined}>
       <View style={[p.small ? wb.small : wb.big, line ? wb.line : wb.main]}>
-        <Text style={{ color: line ? theme.workbench : '#fff', fontSize: p.small ? theme.size.hint : theme.size.title }}>{p.title}</Text>
+        <Text style={{ color: line ? theme.workbenchText : '#fff', fontSize: p.small ? theme.size.hint : theme.size.title }}>{p.title}</Text>
       </View>
     </Pressable>
   );
@@ -66,7 +66,7 @@ export const wb = StyleSheet.create({
   small: { height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 14 },
   smallTouch: { minHeight: 44, justifyContent: 'center' },
   main: { backgroundColor: theme.workbench },
-  line: { borderWidth: 1, borderColor: theme.workbench, backgroundColor: theme.card },
+  line: { borderWidth: 1, borderColor: theme.workbenchText, backgroundColor: theme.card },
   hint: { fontSize: theme.size.hint, color: theme.hint },
   text: { fontSize: theme.size.body, color: theme.text },
 });

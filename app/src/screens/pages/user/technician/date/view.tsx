@@ -20,7 +20,7 @@ export default function DateScreen() {
       <View style={styles.modes}>
         {modes.map(([t, fn, on, id]) => (
           <Pressable key={t} onPress={fn} style={[styles.mode, on && styles.modeOn]} role="button" aria-pressed={on} testID={id}>
-            <Text style={{ color: on ? '#fff' : theme.workbench, fontSize: theme.size.body }}>{t}</Text>
+            <Text style={{ color: on ? '#fff' : theme.workbenchText, fontSize: theme.size.body }}>{t}</Text>
           </Pressable>
         ))}
       </View>

@@ -46,5 +46,5 @@ const styles = StyleSheet.create({
   name: { fontSize: theme.size.title, color: theme.text, fontWeight: 'bold' },
   sep: { height: 10 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, justifyContent: 'flex-end', paddingVertical: 8 },
-  tag: { fontSize: theme.size.hint, color: theme.workbench, borderWidth: 1, borderColor: theme.workbench, borderRadius: theme.radius.chip, paddingHorizontal: 6, paddingVertical: 2 },
+  tag: { fontSize: theme.size.hint, color: theme.workbenchText, borderWidth: 1, borderColor: theme.workbenchText, borderRadius: theme.radius.chip, paddingHorizontal: 6, paddingVertical: 2 },
 });

@@ -31,6 +31,6 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: theme.card, padding: theme.space.gap, gap: 8 },
   label: { fontSize: theme.size.body, color: theme.text },
   step: { width: 44, height: 44, borderRadius: 22, borderWidth: 1, borderColor: theme.workbench, alignItems: 'center', justifyContent: 'center' },
-  stepText: { fontSize: theme.size.heading, color: theme.workbench },
+  stepText: { fontSize: theme.size.heading, color: theme.workbenchText },
   value: { fontSize: theme.size.title, color: theme.text, minWidth: 56, textAlign: 'center' },
 });

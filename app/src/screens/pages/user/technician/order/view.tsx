@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', backgroundColor: theme.card, height: 44 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabText: { fontSize: theme.size.body, color: theme.text2 },
-  tabOn: { color: theme.workbench, fontWeight: 'bold' },
+  tabOn: { color: theme.workbenchText, fontWeight: 'bold' },
   underline: { position: 'absolute', bottom: 0, width: 24, height: 2, backgroundColor: 'transparent' },
   card: { backgroundColor: theme.card, borderRadius: theme.radius.card, padding: theme.space.gap, marginBottom: theme.space.gap, gap: 6 },
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },

@@ -41,7 +41,7 @@ export default function OrderDetScreen() {
         <Row label="客户名称" value={d.useraddress?.uname ?? ''} />
         <Row
           label="联系电话"
-          value={<Text style={{ color: dialable(tel) ? theme.workbench : theme.text2, fontSize: theme.size.body }} testID="det-tel">{tel}</Text>}
+          value={<Text style={{ color: dialable(tel) ? theme.workbenchText : theme.text2, fontSize: theme.size.body }} testID="det-tel">{tel}</Text>}
           onPress={dialable(tel) ? m.goPhone : undefined}
           testID="det-call"
         />

@@ -47,5 +47,5 @@ const styles = StyleSheet.create({
   text: { fontSize: theme.size.body, color: theme.text },
   hint: { fontSize: theme.size.hint, color: theme.text2 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  tag: { fontSize: theme.size.hint, color: theme.workbench, borderWidth: 1, borderColor: theme.workbench, borderRadius: theme.radius.chip, paddingHorizontal: 6 },
+  tag: { fontSize: theme.size.hint, color: theme.workbenchText, borderWidth: 1, borderColor: theme.workbenchText, borderRadius: theme.radius.chip, paddingHorizontal: 6 },
 });

@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
   whoMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
   face: { width: 64, height: 64, borderRadius: 32, borderWidth: 2, borderColor: '#fff' },
   name: { color: '#fff', fontSize: theme.size.heading, fontWeight: 'bold', flexShrink: 1 },
-  badge: { color: theme.workbench, backgroundColor: '#fff', fontSize: theme.size.hint, borderRadius: theme.radius.chip, paddingHorizontal: 6, paddingVertical: 1 },
+  badge: { color: theme.workbenchText, backgroundColor: '#fff', fontSize: theme.size.hint, borderRadius: theme.radius.chip, paddingHorizontal: 6, paddingVertical: 1 },
   shop: { color: '#fff', fontSize: theme.size.hint },
   link: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingLeft: 8 },
   linkText: { color: '#fff', fontSize: theme.size.body },
