@@ -48,7 +48,7 @@ test('key versions: new seals use the first key, old ones still open, blind inde
 });
 
 test('production refuses to start without the field key', () => {
-  const prod = { VELMORA_ENV: 'production', SMS_CODE_PEPPER: 'p'.repeat(32), SMS_PROVIDER: 'aliyun', WECHAT_PROVIDER: 'wechat', GEO_PROVIDER: 'amap', PAY_PROVIDER: 'live', PAYOUT_PROVIDER: 'alipay' };
+  const prod = { VELMORA_ENV: 'production', SMS_CODE_PEPPER: 'p'.repeat(32), SMS_PROVIDER: 'aliyun', WECHAT_PROVIDER: 'wechat', GEO_PROVIDER: 'amap', PAY_PROVIDER: 'live', PAYOUT_PROVIDER: 'alipay', FACE_PROVIDER: 'tencent' };
   assert.throws(() => loadSettings(prod), /FIELD_KEYS/);
   assert.throws(() => loadSettings({ ...prod, FIELD_KEYS: 'k'.repeat(32), PAYOUT_PROVIDER: 'sandbox' }), /PAYOUT_PROVIDER/);
   assert.doesNotThrow(() => loadSettings({ ...prod, FIELD_KEYS: crypto.randomBytes(24).toString('base64') }));

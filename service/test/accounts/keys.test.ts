@@ -30,7 +30,7 @@ test('keys no setting gives are made once where every instance reads them; a set
 });
 
 test('production needs the SMS-code pepper from its settings', () => {
-  const live = { VELMORA_ENV: 'production', SMS_PROVIDER: 'aliyun', WECHAT_PROVIDER: 'wechat', GEO_PROVIDER: 'amap', PAY_PROVIDER: 'live', PAYOUT_PROVIDER: 'alipay', FIELD_KEYS: 'f'.repeat(32) } as const;
+  const live = { VELMORA_ENV: 'production', SMS_PROVIDER: 'aliyun', WECHAT_PROVIDER: 'wechat', GEO_PROVIDER: 'amap', PAY_PROVIDER: 'live', PAYOUT_PROVIDER: 'alipay', FACE_PROVIDER: 'tencent', FIELD_KEYS: 'f'.repeat(32) } as const;
   assert.throws(() => loadSettings(live), /SMS_CODE_PEPPER/);
   assert.throws(() => loadSettings({ ...live, SMS_CODE_PEPPER: 'short' }), /SMS_CODE_PEPPER/);
   assert.equal(loadSettings({ ...live, SMS_CODE_PEPPER: 'x'.repeat(32) }).SMS_CODE_PEPPER.length, 32);
