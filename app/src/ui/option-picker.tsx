@@ -19,6 +19,8 @@ export function OptionPicker(p: {
   title?: string;
   testID?: string;
   label: string;
+  /** the text the row shows: part of the control's name, as a screen reader should say it */
+  shown: string;
 }) {
   const [open, setOpen] = useState(false);
   const [draft, setDraft] = useState<number[]>([...p.value]);
@@ -28,13 +30,13 @@ export function OptionPicker(p: {
   };
   return (
     <>
-      <Pressable onPress={show} style={styles.trigger} testID={p.testID} role="button" aria-label={p.label}>
+      <Pressable onPress={show} style={styles.trigger} testID={p.testID} role="button" aria-label={`${p.label} ${p.shown}`}>
         <View style={{ flex: 1 }}>{p.children}</View>
         <Ionicons name="chevron-forward" size={16} color={theme.hint} />
       </Pressable>
       {open ? (
         <Modal transparent visible animationType="fade" onRequestClose={() => setOpen(false)}>
-          <Pressable style={styles.shade} onPress={() => setOpen(false)} aria-label="关闭" />
+          <Pressable style={styles.shade} onPress={() => setOpen(false)} role="button" aria-label="关闭" />
           <View style={styles.sheet} testID={p.testID ? `${p.testID}-sheet` : undefined}>
             <View style={styles.bar}>
               <Pressable onPress={() => setOpen(false)} style={styles.barButton} role="button" testID={p.testID ? `${p.testID}-cancel` : undefined}>

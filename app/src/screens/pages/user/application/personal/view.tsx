@@ -12,6 +12,9 @@ export default function PersonalScreen() {
   const f = s.formData;
   const shop = s.shopList[s.shopIndex];
   const verified = Number(s.details.is_rz) === 1;
+  const labelText = s.labels.length
+    ? s.labels.slice(0, 2).map((l) => l.tags).join(' ') + (s.labels.length > 2 ? ' ...' : '')
+    : '请选择个性标签';
   return (
     <Page contentStyle={{ padding: theme.space.pad }}>
       <View style={styles.head}>
@@ -38,12 +41,13 @@ export default function PersonalScreen() {
             value={[s.shopIndex]}
             onChange={([i]) => m.changeShop(i)}
             testID="apply-shop"
+            shown={shop?.shop_name ?? '请选择店铺'}
           >
             <PickText text={shop?.shop_name ?? '请选择店铺'} placeholder={s.shopIndex === 0} />
           </OptionPicker>
         </Row>
         <Row label="个性标签">
-          <Pressable onPress={m.changeLabels} style={styles.labels} role="button" aria-label="个性标签" testID="apply-labels">
+          <Pressable onPress={m.changeLabels} style={styles.labels} role="button" aria-label={`个性标签 ${labelText}`} testID="apply-labels">
             {s.labels.length ? (
               <>
                 {s.labels.slice(0, 2).map((l, i) => (
@@ -59,12 +63,12 @@ export default function PersonalScreen() {
           </Pressable>
         </Row>
         <Row label="性别">
-          <OptionPicker label="性别" columns={[SEXES.map((o) => o.name)]} value={[s.sexIndex]} onChange={([i]) => m.changeSex(i)} testID="apply-sex">
+          <OptionPicker label="性别" columns={[SEXES.map((o) => o.name)]} value={[s.sexIndex]} onChange={([i]) => m.changeSex(i)} testID="apply-sex" shown={SEXES[s.sexIndex]?.name ?? '请选择'}>
             <PickText text={SEXES[s.sexIndex]?.name ?? '请选择'} placeholder={s.sexIndex === 0} />
           </OptionPicker>
         </Row>
         <Row label="年龄">
-          <OptionPicker label="年龄" columns={[s.ages.map(String)]} value={[s.ageIndex]} onChange={([i]) => m.changeAge(i)} testID="apply-age">
+          <OptionPicker label="年龄" columns={[s.ages.map(String)]} value={[s.ageIndex]} onChange={([i]) => m.changeAge(i)} testID="apply-age" shown={String(f.age)}>
             <PickText text={String(f.age)} />
           </OptionPicker>
         </Row>
@@ -72,7 +76,7 @@ export default function PersonalScreen() {
         <TextRow label="微信号" value={f.wechat} onChange={(v) => m.setField('wechat', v)} placeholder="请输入" testID="apply-wechat" maxLength={40} />
         <TextRow label="所在城市" value={f.area} placeholder="请输入" editable={false} testID="apply-area" />
         <Row label="实名认证" last>
-          <Pressable onPress={m.bindCard} style={styles.labels} role="button" aria-label="实名认证" testID="apply-realname">
+          <Pressable onPress={m.bindCard} style={styles.labels} role="button" aria-label={`实名认证 ${verified ? '已认证' : '未认证'}`} testID="apply-realname">
             <PickText text={verified ? '已认证' : '未认证'} placeholder={!verified} />
           </Pressable>
         </Row>
@@ -91,7 +95,7 @@ const styles = StyleSheet.create({
   verify: { marginTop: 10, minHeight: 44, paddingHorizontal: 24, borderRadius: theme.radius.button, backgroundColor: theme.applicant, justifyContent: 'center' },
   verifyText: { color: '#ffffff', fontSize: theme.size.body },
   former: { backgroundColor: '#fff7e6', color: '#ad5a00', fontSize: theme.size.body, padding: 12, borderRadius: theme.radius.card, marginBottom: theme.space.gap },
-  rejected: { backgroundColor: '#fff1f0', color: '#d9363e' },
+  rejected: { backgroundColor: '#fff1f0', color: '#a8071a' },
   labels: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', minHeight: 44, gap: 6 },
   chip: { fontSize: theme.size.hint, color: theme.brandText, backgroundColor: theme.brandSoft, borderRadius: theme.radius.chip, paddingHorizontal: 8, paddingVertical: 3 },
   more: { fontSize: theme.size.body, color: theme.text2 },

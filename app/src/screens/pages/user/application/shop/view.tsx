@@ -15,7 +15,7 @@ export default function ShopScreen() {
     <Page contentStyle={{ padding: theme.space.pad }}>
       <Card title="1/2店铺信息">
         <Row label="商户头像">
-          <Pressable onPress={() => void m.uploadLogo()} style={styles.logoTouch} role="button" aria-label="上传商户头像" testID="shop-logo">
+          <Pressable onPress={() => void m.uploadLogo()} style={styles.logoTouch} role="button" aria-label={s.logoSrc === UPLOAD_PLACEHOLDER ? '商户头像 上传' : '商户头像'} testID="shop-logo">
             {s.logoSrc === UPLOAD_PLACEHOLDER ? (
               <View style={[styles.logo, styles.placeholder]}>
                 <Text style={styles.placeholderText}>上传</Text>
@@ -27,7 +27,7 @@ export default function ShopScreen() {
         </Row>
         <TextRow label="商户名称" value={f.shop_name} onChange={(v) => m.setField('shop_name', v)} placeholder="请输入商户名称" testID="shop-name" maxLength={40} />
         <Row label="服务方式" last>
-          <OptionPicker label="服务方式" columns={[s.typeList]} value={[s.typeIndex]} onChange={([i]) => m.changeType(i)} testID="shop-way">
+          <OptionPicker label="服务方式" columns={[s.typeList]} value={[s.typeIndex]} onChange={([i]) => m.changeType(i)} testID="shop-way" shown={s.typeList[s.typeIndex]}>
             <PickText text={s.typeList[s.typeIndex]} placeholder={s.typeIndex === 0} />
           </OptionPicker>
         </Row>
@@ -38,12 +38,12 @@ export default function ShopScreen() {
       <Card>
         <TextRow label="商户电话" value={f.shop_tel} onChange={(v) => m.setField('shop_tel', v)} placeholder="非常重要，方便客户下单后联系您" keyboard="phone-pad" testID="shop-tel" />
         <Row label="营业时间">
-          <OptionPicker label="营业时间" columns={s.timeArr} value={s.timeIndex} onChange={([x, y]) => m.changeTime([x, y])} testID="shop-time">
+          <OptionPicker label="营业时间" columns={s.timeArr} value={s.timeIndex} onChange={([x, y]) => m.changeTime([x, y])} testID="shop-time" shown={`${s.timeArr[0][a]} - ${s.timeArr[1][b]}`}>
             <PickText text={`${s.timeArr[0][a]} - ${s.timeArr[1][b]}`} />
           </OptionPicker>
         </Row>
         <Row label="选择地区">
-          <Pressable onPress={() => void m.chooseAddress()} style={styles.area} role="button" aria-label="选择地区" testID="shop-area">
+          <Pressable onPress={() => void m.chooseAddress()} style={styles.area} role="button" aria-label={`选择地区 ${f.shop_area || '请选择店铺所在地'}`} testID="shop-area">
             <PickText text={f.shop_area || '请选择店铺所在地'} placeholder={!f.shop_area} />
           </Pressable>
         </Row>

@@ -11,7 +11,7 @@ function Paper(p: { label: string; field: PictureField; path: string; base: stri
   return (
     <View style={styles.paper}>
       <Text style={styles.paperLabel}>{p.label}</Text>
-      <Pressable onPress={() => p.onPress(p.field)} style={styles.tile} role="button" aria-label={`上传${p.label}`} testID={`company-${p.field}`}>
+      <Pressable onPress={() => p.onPress(p.field)} style={styles.tile} role="button" aria-label={p.path ? `${p.label} 已上传` : `${p.label} 点击上传`} testID={`company-${p.field}`}>
         {p.path ? (
           <RemoteImage uri={p.base + p.path} style={styles.tileImage} />
         ) : (
