@@ -122,6 +122,37 @@ export const labelTexts = ['温柔体贴', '手法专业', '耐心细致', '准�
 
 export const categoryNames = ['中医理疗', '油压按摩', '足疗足浴', '美容美体'] as const;
 
+/** The banners' headlines: three on the home screen, then two for the shops' page; they name real offers. */
+export const bannerTexts: {
+  headline: string;
+  subline: string;
+  action: string;
+  glyph: 'home' | 'coupon' | 'therapy' | 'shop' | 'foot';
+  hue: [string, string];
+}[] = [
+  { headline: '新人首单立减10元', subline: '注册即领新人专享券，首次上门更省心', action: '立即领取', glyph: 'coupon', hue: ['#b072f7', '#6d28d9'] },
+  { headline: '专业技师 准时上门', subline: '实名认证 · 持证上岗 · 爽约包退', action: '马上预约', glyph: 'home', hue: ['#f78fb3', '#c2416b'] },
+  { headline: '满199减40 推拿艾灸', subline: '中医理疗 经络疏通，在家也能调理', action: '去看看', glyph: 'therapy', hue: ['#f6b26b', '#c0651a'] },
+  { headline: '到店立减20元', subline: '满100可用，静心环境 舒适理疗', action: '查看店铺', glyph: 'shop', hue: ['#5fb3a1', '#1f7a5a'] },
+  { headline: '足疗足浴 一站放松', subline: '中药泡脚加足底按摩，下班就去', action: '立即预约', glyph: 'foot', hue: ['#6fa8f5', '#2f5fb3'] },
+];
+
+/** What the demo's licence and qualification pictures say. */
+export const licenceLines = [
+  '名称：Velmora 示例理疗馆',
+  '类型：有限责任公司',
+  '经营范围：保健按摩、足疗服务',
+  '登记机关：示例市场监督管理局',
+  '（演示数据，非真实证照）',
+];
+export const qualificationLines = [
+  '姓名：示例技师',
+  '职业：保健按摩师',
+  '等级：四级 / 中级技能',
+  '发证单位：示例职业技能鉴定中心',
+  '（演示数据，非真实证书）',
+];
+
 /** The home screen's eight buttons; 1–4 are technician kinds, 5–8 open features. */
 export const menuButtonNames = [
   '中医理疗',

@@ -7,7 +7,7 @@ import { hashPassword } from '../../domain/accounts/passwords';
 import { post } from '../../domain/wallet';
 import { addDays, fromWall, wallDate, weekday } from '../../lib/format';
 import * as d from './data';
-import { badge, banner, certificate, portrait, scene } from './png';
+import * as art from './art';
 import { drawOnboardingImages, fillOnboarding } from './onboarding';
 
 export { DEMO_PASSWORD } from './data';
@@ -68,24 +68,28 @@ const discard: Storage = {
 type Images = Awaited<ReturnType<typeof drawImages>>;
 
 async function drawImages(storage: Storage) {
-  const put = (b: Buffer) => storage.put(b, 'png');
+  // without a storage (the tests' template) the rows get paths and nothing is drawn
+  const put = async (draw: () => Buffer | Promise<Buffer>) =>
+    storage === discard ? discard.put(Buffer.alloc(0), 'png') : storage.put(await draw(), 'png');
   const all = <T>(n: number, f: (i: number) => Promise<T>) =>
     Promise.all(Array.from({ length: n }, (_, i) => f(i)));
+  const female = d.technicianNames.female;
+  const male = d.technicianNames.male;
   const [femaleFaces, maleFaces, scenes, items, banners, menus, categories, gifts, licence, qualification] =
     await Promise.all([
-      all(d.technicianNames.female.length, (i) => put(portrait(i * 29, true))),
-      all(d.technicianNames.male.length, (i) => put(portrait(200 + i * 23, false))),
-      all(8, (i) => put(scene(i * 45))),
-      all(d.itemTemplates.length, (i) => put(scene(15 + i * 40, 200, 200))),
-      all(5, (i) => put(banner(260 + i * 30))),
-      all(8, (i) => put(badge(i * 45, 96))),
-      all(4, (i) => put(badge(300 + i * 20, 96))),
-      all(d.giftNames.length, (i) => put(badge(i * 18, 72, i % 2 ? 'diamond' : 'circle'))),
-      put(certificate(210)),
-      put(certificate(140)),
+      all(female.length, (i) => put(() => art.portraitPng({ seed: i * 29, female: true, age: 22 + ((i * 7) % 15) }))),
+      all(male.length, (i) => put(() => art.portraitPng({ seed: 200 + i * 23, female: false, age: 24 + ((i * 5) % 14) }))),
+      all(8, (i) => put(() => art.scenePng(i))),
+      all(d.itemTemplates.length, (i) => put(() => art.itemPng(d.itemTemplates[i].title, d.itemTemplates[i].category))),
+      all(d.bannerTexts.length, (i) => put(() => art.bannerPng(d.bannerTexts[i]))),
+      all(8, (i) => put(() => art.menuIconPng(art.menuGlyphs[i]))),
+      all(d.categoryNames.length, (i) => put(() => art.categoryPng(d.categoryNames[i], i + 1))),
+      all(d.giftNames.length, (i) => put(() => art.giftPng(d.giftNames[i], i))),
+      put(() => art.documentPng('营业执照', d.licenceLines)),
+      put(() => art.documentPng('职业资格证书', d.qualificationLines)),
     ]);
-  const customers = await all(5, (i) => put(portrait(100 + i * 50, i % 2 === 1)));
-  const onboarding = await drawOnboardingImages(put);
+  const customers = await all(5, (i) => put(() => art.avatarPng(100 + i * 50, i % 2 === 1)));
+  const onboarding = await drawOnboardingImages((bytes) => put(() => bytes));
   return {
     onboarding,
     femaleFaces,

@@ -1,0 +1,71 @@
+import { colours, font, picture, roundRect, toPng, type Ctx } from './canvas';
+
+// The Velmora mark: a "V" of two petals rising from a cupped palm line, white on a
+// brand-purple rounded square. The app's icon, the web build's favicon and splash, the
+// login screen and the posters all draw it from here.
+
+/** Draws the mark (no ground) centred in a `size` box at (x, y). */
+export function drawMark(ctx: Ctx, x: number, y: number, size: number, colour: string = colours.white): void {
+  const u = size / 100;
+  ctx.save();
+  ctx.translate(x, y);
+  ctx.scale(u, u);
+  ctx.fillStyle = colour;
+  ctx.strokeStyle = colour;
+  // two petals meeting at the bottom: the V
+  for (const side of [-1, 1]) {
+    ctx.beginPath();
+    ctx.moveTo(50, 74);
+    ctx.bezierCurveTo(50 + side * 6, 52, 50 + side * 18, 30, 50 + side * 32, 20);
+    ctx.bezierCurveTo(50 + side * 34, 36, 50 + side * 24, 60, 50, 74);
+    ctx.closePath();
+    ctx.fill();
+  }
+  // a small bud between them
+  ctx.beginPath();
+  ctx.moveTo(50, 62);
+  ctx.bezierCurveTo(44, 50, 46, 38, 50, 30);
+  ctx.bezierCurveTo(54, 38, 56, 50, 50, 62);
+  ctx.fill();
+  // the cupped palm under the flower
+  ctx.lineWidth = 6;
+  ctx.lineCap = 'round';
+  ctx.beginPath();
+  ctx.moveTo(22, 74);
+  ctx.quadraticCurveTo(50, 94, 78, 74);
+  ctx.stroke();
+  ctx.restore();
+}
+
+/** The app icon: the mark on a brand gradient square (rounded unless `square`). */
+export function drawLogo(size: number, o: { square?: boolean; padding?: number } = {}): Buffer {
+  const { canvas, ctx } = picture(size, size);
+  const g = ctx.createLinearGradient(0, 0, size, size);
+  g.addColorStop(0, '#b072f7');
+  g.addColorStop(1, colours.brandDeep);
+  ctx.fillStyle = g;
+  if (o.square) ctx.fillRect(0, 0, size, size);
+  else {
+    roundRect(ctx, 0, 0, size, size, size * 0.22);
+    ctx.fill();
+  }
+  const pad = o.padding ?? 0.16;
+  drawMark(ctx, size * pad, size * pad, size * (1 - 2 * pad));
+  return toPng(canvas);
+}
+
+/** A splash: the mark and the name on the brand colour. */
+export function drawSplash(width: number, height: number): Buffer {
+  const { canvas, ctx } = picture(width, height);
+  ctx.fillStyle = colours.brand;
+  ctx.fillRect(0, 0, width, height);
+  const s = Math.min(width, height) * 0.32;
+  drawMark(ctx, (width - s) / 2, height * 0.36 - s / 2, s);
+  ctx.fillStyle = colours.white;
+  ctx.textAlign = 'center';
+  ctx.font = font(Math.round(s * 0.28), true);
+  ctx.fillText('Velmora', width / 2, height * 0.36 + s * 0.78);
+  ctx.font = font(Math.round(s * 0.13));
+  ctx.fillText('上门按摩 · 到店理疗', width / 2, height * 0.36 + s * 1.02);
+  return toPng(canvas);
+}
