@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, BackHandler, Platform, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Image, Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { requestUrl } from '../core/config';
 import { LocalStore } from '../core/local-store';
@@ -99,7 +99,8 @@ function Started({ env, privacy }: { env: Env; privacy: PrivacyModel }) {
 
 function Launching() {
   return (
-    <View style={{ flex: 1, backgroundColor: theme.brand, alignItems: 'center', justifyContent: 'center' }}>
+    <View style={{ flex: 1, backgroundColor: theme.brand, alignItems: 'center', justifyContent: 'center', gap: 24 }}>
+      <Image source={require('../../assets/splash-icon.png')} style={{ width: 160, height: 160 }} aria-label="Velmora" />
       <ActivityIndicator color="#ffffff" size="large" aria-label="加载中" />
     </View>
   );

@@ -54,6 +54,13 @@ export function drawLogo(size: number, o: { square?: boolean; padding?: number }
   return toPng(canvas);
 }
 
+/** The white mark alone on a transparent square (Android's adaptive icon, the splash screen's image). */
+export function drawMarkOnly(size: number, padding = 0.2): Buffer {
+  const { canvas, ctx } = picture(size, size);
+  drawMark(ctx, size * padding, size * padding, size * (1 - 2 * padding));
+  return toPng(canvas);
+}
+
 /** A splash: the mark and the name on the brand colour. */
 export function drawSplash(width: number, height: number): Buffer {
   const { canvas, ctx } = picture(width, height);

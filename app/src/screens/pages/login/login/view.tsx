@@ -1,6 +1,6 @@
 import { a11y } from '../../../../ui/a11y';
 import { Ionicons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Page } from '../../../../shell/page-scroll';
 import { useModel } from '../../../../shell/screen-host';
@@ -8,6 +8,9 @@ import { CodeButton, Field, formStyles, PrimaryButton, TickMark } from '../../..
 import { theme } from '../../../../ui/theme';
 import { createLoginModel } from './model';
 
+
+/** the app's logo (scripts/make-logo.mjs draws it) */
+const LOGO = require('../../../../../assets/logo.png');
 export default function LoginScreen() {
   const [m, s] = useModel(createLoginModel);
   const insets = useSafeAreaInsets();
@@ -22,9 +25,7 @@ export default function LoginScreen() {
       }}
       style={{ backgroundColor: theme.card }}
     >
-      <View style={styles.logo} testID="logo">
-        <Text style={styles.logoText}>Velmora</Text>
-      </View>
+      <Image source={LOGO} style={styles.logo} testID="logo" {...a11y.img('Velmora')} />
       <Field
         value={s.mobile}
         onChange={(v) => m.setField('mobile', v)}
@@ -87,17 +88,7 @@ export default function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  logo: {
-    alignSelf: 'center',
-    width: 88,
-    height: 88,
-    borderRadius: 22,
-    backgroundColor: theme.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 36,
-  },
-  logoText: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
+  logo: { alignSelf: 'center', width: 88, height: 88, marginBottom: 36 },
   between: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
   link: { minHeight: 44, justifyContent: 'center' },
   third: { textAlign: 'center', color: theme.hint, fontSize: 12, marginTop: 48 },
