@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 const app = new URL('..', import.meta.url).pathname;
 const dist = join(app, 'dist');
-const SOURCES = ['index.ts', 'app.json', 'package.json', 'src', 'assets'];
+const SOURCES = ['index.ts', 'app.json', 'package.json', 'src', 'assets', 'public'];
 
 function newest(path) {
   if (!existsSync(path)) return 0;
