@@ -2,7 +2,7 @@ import type { Tx } from '../connection';
 import * as t from '../schema';
 import { drawPerson } from '../../providers/face/drawn';
 import { DEV_SCORES } from '../../providers/face/dev';
-import { certificate, scene } from './png';
+import { documentPng, scenePng } from './art';
 import * as d from './data';
 
 // The onboarding demo: 天津市 with a shop, the labels, and three applicants with
@@ -25,9 +25,9 @@ export async function drawOnboardingImages(put: Put) {
     put(drawPerson(3, 0, 500)),
     put(drawPerson(3, 4, 500)),
   ]);
-  const album = await Promise.all([0, 1, 2, 3, 4, 5].map((i) => put(scene(30 + i * 50))));
-  const papers = await Promise.all([0, 1, 2, 3, 4, 5].map((i) => put(certificate(20 + i * 40))));
-  const shopPics = await Promise.all([0, 1].map((i) => put(scene(100 + i * 70))));
+  const album = await Promise.all([0, 1, 2, 3, 4, 5].map((i) => put(scenePng(10 + i))));
+  const papers = await Promise.all([0, 1, 2, 3, 4, 5].map((i) => put(documentPng(i % 2 ? '职业资格证书' : '健康证明', d.qualificationLines))));
+  const shopPics = await Promise.all([0, 1].map((i) => put(scenePng(20 + i))));
   return { rejectedFace, rejectedLive, reviewFace, reviewLive, album, papers, shopPics };
 }
 
