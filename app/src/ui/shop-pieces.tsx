@@ -37,7 +37,6 @@ export function ShopCard(p: {
       onPress={p.onPress}
       testID={`shop-card-${shop.id}`}
       role="link"
-      aria-label={shop.shop_name}
     >
       <View style={styles.left}>
         <RemoteImage uri={shop.shop_photo ? p.requestUrl + shop.shop_photo : ''} style={styles.photo} />

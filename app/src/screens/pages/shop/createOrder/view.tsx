@@ -107,7 +107,7 @@ export default function ShopCreateOrderScreen() {
             role="checkbox"
             aria-checked={s.argee}
           >
-            <TickMark on={s.argee} onPress={m.changeArgee} />
+            <TickMark on={s.argee} />
             <Text style={styles.small}> 阅读并同意</Text>
           </Pressable>
           <Pressable onPress={m.goPage} style={styles.agreeTouch} testID="order-agreement" role="link">

@@ -65,7 +65,6 @@ export default function ShopListScreen() {
             onPress={() => m.goTechnician(t.id)}
             testID={`shops-tech-${t.id}`}
             role="link"
-            aria-label={t.nickname}
           >
             <RemoteImage uri={t.face ? s.requestUrl + t.face : ''} style={styles.face} />
             {t.distance !== '' && t.distance !== null && t.distance !== undefined ? (
