@@ -7,7 +7,7 @@ import { byTestId, fill, heading, passwordLogin, seeText, tap } from './helpers.
 export const journeys = [
   {
     name: 'places: a new address picked from the places around the position, without typing',
-    async run({ page, base, ops, shot }) {
+    async run({ page, base, ops, shot, a11y }) {
       const customer = ops('demo-accounts').customers[0];
       // the browser is on 建国路 in Beijing
       await page.context().grantPermissions(['geolocation'], { origin: base });
@@ -30,6 +30,7 @@ export const journeys = [
       if (rows < 5) throw new Error(`only ${rows} places around the position`);
       const [name, address] = (await first.innerText()).split('\n').map((x) => x.trim());
       await shot('place picker');
+      await a11y.check();
       // the sheet sits below the status bar and names itself
       const box = await byTestId(page, 'place-picker').boundingBox();
       if (!box || box.y < 0) throw new Error('the sheet is not on screen');

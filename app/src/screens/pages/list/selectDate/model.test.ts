@@ -1,6 +1,7 @@
 import { createFakeEnv, settle } from '../../../../testing/fake-env';
 import { freshOrder, type NewOrder } from '../createOrder/order-record';
 import { createSelectDateModel, today } from './model';
+import { SHOP_TWIN, slotLabel, VISIT_TWIN } from './picker';
 
 const strip = (first: number) =>
   Object.fromEntries(
@@ -113,4 +114,15 @@ test('selectDate: a failed load toasts msg and leaves the strip empty', async ()
   await settle();
   expect(t.toasts()).toEqual([['toast', '技师不存在']]);
   expect(m.store.get().dateList).toEqual([]);
+});
+
+// the grid tells booked and free slots apart by colour: a screen reader hears it in the name
+test.each([
+  ['visit', VISIT_TWIN, slot(1, '可预约', '闲'), '9:00-10:00 可预约'],
+  ['visit', VISIT_TWIN, slot(2, '可预约', '忙'), '10:00-11:00 已约满'],
+  ['visit', VISIT_TWIN, slot(3, '不可预约', '闲'), '11:00-12:00 已约满'],
+  ['shop', SHOP_TWIN, slot(2, '可预约', '忙'), '10:00-11:00 可预约'],
+  ['shop', SHOP_TWIN, slot(3, '不可预约', '闲'), '11:00-12:00 已约满'],
+])('%s picker: slot %# is named by its time and whether it can be booked', (_, twin, s, name) => {
+  expect(slotLabel(twin, s)).toBe(name);
 });

@@ -38,6 +38,15 @@ export type PickerTwin = {
   writeTime: (env: Env, time: string) => void;
 };
 
+/**
+ * What a screen reader says for a slot: its time and whether it can be booked, since the
+ * grid tells them apart by colour alone.
+ */
+export const slotLabel = (
+  twin: Pick<PickerTwin, 'bookable'>,
+  slot: Pick<ScheduleSlot, 'serverdate' | 'enddate' | 'busy' | 'xian'>,
+) => `${slot.serverdate}-${slot.enddate} ${twin.bookable(slot) ? '可预约' : '已约满'}`;
+
 export const VISIT_TWIN: PickerTwin = {
   url: '/api/orders/getservertime',
   idParam: 'technicianid',

@@ -5,16 +5,12 @@ import { a11y } from '../../../../ui/a11y';
 import { Press } from '../../../../ui/press';
 import { theme } from '../../../../ui/theme';
 import { createSelectDateModel } from './model';
-import type { PickerModel, SelectDateState } from './picker';
+import { slotLabel, type PickerModel, type SelectDateState } from './picker';
 
 export default function SelectDateScreen() {
   const [m, s] = useModel(createSelectDateModel);
   return <TimePicker m={m} s={s} />;
 }
-
-/** What a screen reader says for a slot: its time and whether it can be booked (the grid shows that by colour). */
-const slotLabel = (m: PickerModel, slot: SelectDateState['lists'][number]) =>
-  `${slot.serverdate}-${slot.enddate} ${m.bookable(slot) ? '可预约' : '已约满'}`;
 
 /** The picker of both twins: the strip of seven days over the day's slots (a shop's slot also says the seats left). */
 export function TimePicker({ m, s }: { m: PickerModel; s: SelectDateState }) {
