@@ -124,5 +124,5 @@ test.each([
   ['shop', SHOP_TWIN, slot(2, '可预约', '忙'), '10:00-11:00 可预约'],
   ['shop', SHOP_TWIN, slot(3, '不可预约', '闲'), '11:00-12:00 已约满'],
 ])('%s picker: slot %# is named by its time and whether it can be booked', (_, twin, s, name) => {
-  expect(slotLabel(twin, s)).toBe(name);
+  expect(slotLabel(twin, s as Parameters<typeof slotLabel>[1])).toBe(name);
 });
