@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { a11y } from '../ui/a11y';
 import { theme } from '../ui/theme';
 import { PRIVACY_TEXTS, type PrivacyModel } from './privacy-model';
 import { useStore } from './screen-host';
@@ -11,12 +12,17 @@ export function PrivacyPrompt({ model }: { model: PrivacyModel }) {
   const t = PRIVACY_TEXTS[step];
   return (
     <View style={styles.veil}>
-      <View style={styles.box} role="dialog">
+      <View style={styles.box} {...a11y.dialog(t.title)}>
         <Text style={styles.title}>{t.title}</Text>
         <Text style={styles.message}>
           {t.parts.map((p, i) =>
             p.link ? (
-              <Text key={i} style={{ color: theme.brandText }} onPress={() => model.openLink(p.link!)}>
+              <Text
+                key={i}
+                style={{ color: theme.brandText, textDecorationLine: 'underline' }}
+                onPress={() => model.openLink(p.link!)}
+                {...a11y.textLink(p.text)}
+              >
                 {p.text}
               </Text>
             ) : (
@@ -25,10 +31,10 @@ export function PrivacyPrompt({ model }: { model: PrivacyModel }) {
           )}
         </Text>
         <View style={styles.buttons}>
-          <Pressable style={styles.button} onPress={model.refuse} testID="privacy-refuse">
+          <Pressable style={styles.button} onPress={model.refuse} testID="privacy-refuse" {...a11y.button('暂不使用')}>
             <Text style={{ color: theme.text2, fontSize: 16 }}>暂不使用</Text>
           </Pressable>
-          <Pressable style={[styles.button, styles.split]} onPress={model.accept} testID="privacy-accept">
+          <Pressable style={[styles.button, styles.split]} onPress={model.accept} testID="privacy-accept" {...a11y.button('同意')}>
             <Text style={{ color: theme.brandText, fontSize: 16 }}>同意</Text>
           </Pressable>
         </View>
