@@ -14,11 +14,11 @@ const out = (rel, bytes) => {
   console.log('wrote', rel, bytes.length, 'bytes');
 };
 
-out('assets/logo.png', drawLogo(352));
-out('assets/icon.png', drawLogo(1024, { square: true }));
-out('assets/adaptive-icon.png', drawMarkOnly(1024, 0.28));
-out('assets/splash-icon.png', drawMarkOnly(512, 0.1));
-out('assets/web/favicon.png', drawLogo(192));
-out('public/icon-192.png', drawLogo(192, { square: true }));
-out('public/icon-512.png', drawLogo(512, { square: true }));
-out('public/splash.png', drawSplash(390, 844));
+out('assets/logo.png', await drawLogo(352));
+out('assets/icon.png', await drawLogo(1024, { square: true }));
+out('assets/adaptive-icon.png', await drawMarkOnly(1024, 0.28));
+out('assets/splash-icon.png', await drawMarkOnly(512, 0.1));
+out('assets/web/favicon.png', await drawLogo(192));
+out('public/icon-192.png', await drawLogo(192, { square: true }));
+out('public/icon-512.png', await drawLogo(512, { square: true }));
+out('public/splash.png', await drawSplash(390, 844));

@@ -47,7 +47,7 @@ test('the banners name offers the demo really has', () => {
 });
 
 test('a poster: the given size, with or without a picture in it', async () => {
-  const qr = drawLogo(200, { square: true });
+  const qr = await drawLogo(200, { square: true });
   const cases: [Parameters<typeof drawPoster>[0], [number, number]][] = [
     [{ headline: '邀请好友 一起放松', lines: ['扫码注册'], image: qr, imageCaption: '长按识别二维码' }, [750, 1334]],
     [{ headline: '一行很长很长的标题文字会被折成两行并在末尾省略掉多余的部分', width: 375, height: 667 }, [375, 667]],

@@ -91,7 +91,7 @@ export async function avatarPng(seed: number, female: boolean, size = 200): Prom
 export type BannerSpec = { headline: string; subline: string; action: string; glyph: Glyph; hue: [string, string] };
 
 /** A banner: the headline big and white, a line under it, a pill, an illustration at the right. */
-export function bannerPng(b: BannerSpec, w = 750, h = 320): Buffer {
+export function bannerPng(b: BannerSpec, w = 750, h = 320): Promise<Buffer> {
   const { canvas, ctx } = picture(w, h);
   gradient(ctx, w, h, b.hue[0], b.hue[1]);
   ctx.fillStyle = 'rgba(255,255,255,0.12)';
@@ -134,7 +134,7 @@ export const categoryArt: { glyph: Glyph; hue: [string, string] }[] = [
 const ART_INK = ['#b35c00', '#6d28d9', '#1f7a5a', '#b4335e'];
 
 /** An item's picture: its category's illustration and its name on a band. */
-export function itemPng(title: string, category: number, size = 400): Buffer {
+export function itemPng(title: string, category: number, size = 400): Promise<Buffer> {
   const c = (category - 1 + categoryArt.length) % categoryArt.length;
   const art = categoryArt[c];
   const { canvas, ctx } = picture(size, size);
@@ -159,7 +159,7 @@ export function itemPng(title: string, category: number, size = 400): Buffer {
 }
 
 /** A category's picture: its illustration over its name. */
-export function categoryPng(name: string, category: number, size = 240): Buffer {
+export function categoryPng(name: string, category: number, size = 240): Promise<Buffer> {
   const c = (category - 1) % categoryArt.length;
   const art = categoryArt[c];
   const { canvas, ctx } = picture(size, size);
@@ -177,7 +177,7 @@ export function categoryPng(name: string, category: number, size = 240): Buffer 
 export const menuGlyphs: Glyph[] = ['therapy', 'oil', 'foot', 'beauty', 'home', 'coupon', 'shop', 'company'];
 
 /** A menu button's icon: a line icon in the brand colour on a soft round ground (transparent corners). */
-export function menuIconPng(glyph: Glyph, size = 120): Buffer {
+export function menuIconPng(glyph: Glyph, size = 120): Promise<Buffer> {
   const { canvas, ctx } = picture(size, size);
   ctx.fillStyle = colours.brandSoft;
   ctx.beginPath();
@@ -421,7 +421,7 @@ const giftArt: Record<string, [GiftArt, string]> = {
 const BOX_COLOURS = ['#8a3ee0', '#2f6fb3', '#1f7a5a', '#d9363e', '#ad5a00'];
 
 /** A gift's picture on a soft round glow (transparent around it). */
-export function giftPng(name: string, index: number, size = 144): Buffer {
+export function giftPng(name: string, index: number, size = 144): Promise<Buffer> {
   const [art, colour] = giftArt[name] ?? [box, BOX_COLOURS[index % BOX_COLOURS.length]];
   const { canvas, ctx } = picture(size, size);
   const g = ctx.createRadialGradient(size / 2, size / 2, size * 0.1, size / 2, size / 2, size / 2);
@@ -443,7 +443,7 @@ const WALLS: [string, string][] = [
 ];
 
 /** A treatment room: wall, a made-up massage bed, a plant, a lamp and folded towels. */
-export function scenePng(seed: number, w = 480, h = 360): Buffer {
+export function scenePng(seed: number, w = 480, h = 360): Promise<Buffer> {
   const r = rng(seed + 7);
   const { canvas, ctx } = picture(w, h);
   const [wall, wall2] = WALLS[seed % WALLS.length];
@@ -498,7 +498,7 @@ export function scenePng(seed: number, w = 480, h = 360): Buffer {
 }
 
 /** A certificate or licence: a framed document with its title, lines, a seal and the mark. */
-export function documentPng(title: string, lines: string[], w = 480, h = 640): Buffer {
+export function documentPng(title: string, lines: string[], w = 480, h = 640): Promise<Buffer> {
   const { canvas, ctx } = picture(w, h);
   ctx.fillStyle = '#fffdf7';
   ctx.fillRect(0, 0, w, h);

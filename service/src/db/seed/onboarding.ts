@@ -25,9 +25,9 @@ export async function drawOnboardingImages(put: Put) {
     put(drawPerson(3, 0, 500)),
     put(drawPerson(3, 4, 500)),
   ]);
-  const album = await Promise.all([0, 1, 2, 3, 4, 5].map((i) => put(scenePng(10 + i))));
-  const papers = await Promise.all([0, 1, 2, 3, 4, 5].map((i) => put(documentPng(i % 2 ? '职业资格证书' : '健康证明', d.qualificationLines))));
-  const shopPics = await Promise.all([0, 1].map((i) => put(scenePng(20 + i))));
+  const album = await Promise.all([0, 1, 2, 3, 4, 5].map((i) => scenePng(10 + i).then(put)));
+  const papers = await Promise.all([0, 1, 2, 3, 4, 5].map((i) => documentPng(i % 2 ? '职业资格证书' : '健康证明', d.qualificationLines).then(put)));
+  const shopPics = await Promise.all([0, 1].map((i) => scenePng(20 + i).then(put)));
   return { rejectedFace, rejectedLive, reviewFace, reviewLive, album, papers, shopPics };
 }
 

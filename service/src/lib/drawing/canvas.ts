@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { createCanvas, GlobalFonts, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
@@ -22,31 +22,78 @@ export const colours = {
   white: '#ffffff',
 } as const;
 
-let fontsReady = false;
-/** Registers the CJK font (regular and bold, every subset of the package) once. */
-export function ensureFonts(): void {
-  if (fontsReady) return;
+type Subset = { file: string; ranges: [number, number][]; loaded: boolean };
+let subsets: Subset[] | null = null;
+
+/**
+ * The package splits the font into unicode-range subsets (its CSS names each file and its
+ * range). Registering all of them costs most of a second, so a subset is registered the
+ * first time a text needs one of its characters.
+ */
+function fontSubsets(): Subset[] {
+  if (subsets) return subsets;
   const pkg = dirname(createRequire(import.meta.url).resolve('@fontsource/noto-sans-sc/package.json'));
-  const files = join(pkg, 'files');
-  for (const f of readdirSync(files)) {
-    // the package splits the font into unicode-range subsets: all of them make the whole font
-    if (/-(400|700)-normal\.woff2$/.test(f)) GlobalFonts.registerFromPath(join(files, f), FONT);
+  subsets = [];
+  for (const weight of ['400', '700']) {
+    const css = readFileSync(join(pkg, `${weight}.css`), 'utf8');
+    for (const block of css.split('@font-face').slice(1)) {
+      const file = /url\(\.\/(files\/[^)]+\.woff2)\)/.exec(block)?.[1];
+      const range = /unicode-range:\s*([^;]+);/.exec(block)?.[1];
+      if (!file || !range) continue;
+      const ranges = range.split(',').map((r): [number, number] => {
+        const [a, b] = r.trim().replace(/^U\+/i, '').split('-');
+        return [parseInt(a, 16), parseInt(b ?? a, 16)];
+      });
+      subsets.push({ file: join(pkg, file), ranges, loaded: false });
+    }
   }
-  fontsReady = true;
+  return subsets;
+}
+
+/** Makes sure every character of `text` has its font subset registered. */
+export function ensureGlyphs(text: string): void {
+  const all = fontSubsets();
+  for (const ch of text) {
+    const cp = ch.codePointAt(0) ?? 0;
+    for (const s of all)
+      if (!s.loaded && s.ranges.some(([a, b]) => cp >= a && cp <= b)) {
+        GlobalFonts.registerFromPath(s.file, FONT);
+        s.loaded = true;
+      }
+  }
+}
+
+/** Registers every subset (for callers that draw text the canvas does not see first). */
+export function ensureFonts(): void {
+  for (const s of fontSubsets())
+    if (!s.loaded) {
+      GlobalFonts.registerFromPath(s.file, FONT);
+      s.loaded = true;
+    }
 }
 
 export type Ctx = SKRSContext2D;
 
-/** A blank picture with the font ready. */
+/** A blank picture whose texts find their font (each text's subsets are registered before it is drawn or measured). */
 export function picture(width: number, height: number): { canvas: Canvas; ctx: Ctx } {
-  ensureFonts();
   const canvas = createCanvas(width, height);
   const ctx = canvas.getContext('2d');
+  const fill = ctx.fillText.bind(ctx);
+  const measure = ctx.measureText.bind(ctx);
+  ctx.fillText = (text: string, x: number, y: number, maxWidth?: number) => {
+    ensureGlyphs(text);
+    return maxWidth === undefined ? fill(text, x, y) : fill(text, x, y, maxWidth);
+  };
+  ctx.measureText = (text: string) => {
+    ensureGlyphs(text);
+    return measure(text);
+  };
   ctx.textBaseline = 'alphabetic';
   return { canvas, ctx };
 }
 
-export const toPng = (canvas: Canvas): Buffer => canvas.toBuffer('image/png');
+/** PNG bytes; the encoding runs off the main thread, so several pictures encode at once. */
+export const toPng = (canvas: Canvas): Promise<Buffer> => canvas.encode('png');
 
 export const font = (size: number, bold = false) => `${bold ? 'bold ' : ''}${size}px "${FONT}"`;
 
@@ -92,11 +139,11 @@ export function wrapLines(ctx: Ctx, text: string, max: number, maxLines = 3): st
 
 /** The largest font size (from `start` down) at which the text fits in `max` pixels. */
 export function fitSize(ctx: Ctx, text: string, max: number, start: number, bold = true, min = 10): number {
-  let size = start;
-  for (; size > min; size -= 1) {
-    ctx.font = font(size, bold);
-    if (ctx.measureText(text).width <= max) break;
-  }
+  // a text's width grows with its size: one measure gives the size that fits
+  ctx.font = font(start, bold);
+  const w = ctx.measureText(text).width;
+  const size = w <= max ? start : Math.max(min, Math.floor((start * max) / w));
+  ctx.font = font(size, bold);
   return size;
 }
 

@@ -38,7 +38,7 @@ export function drawMark(ctx: Ctx, x: number, y: number, size: number, colour: s
 }
 
 /** The app icon: the mark on a brand gradient square (rounded unless `square`). */
-export function drawLogo(size: number, o: { square?: boolean; padding?: number } = {}): Buffer {
+export function drawLogo(size: number, o: { square?: boolean; padding?: number } = {}): Promise<Buffer> {
   const { canvas, ctx } = picture(size, size);
   const g = ctx.createLinearGradient(0, 0, size, size);
   g.addColorStop(0, '#b072f7');
@@ -55,14 +55,14 @@ export function drawLogo(size: number, o: { square?: boolean; padding?: number }
 }
 
 /** The white mark alone on a transparent square (Android's adaptive icon, the splash screen's image). */
-export function drawMarkOnly(size: number, padding = 0.2): Buffer {
+export function drawMarkOnly(size: number, padding = 0.2): Promise<Buffer> {
   const { canvas, ctx } = picture(size, size);
   drawMark(ctx, size * padding, size * padding, size * (1 - 2 * padding));
   return toPng(canvas);
 }
 
 /** A splash: the mark and the name on the brand colour. */
-export function drawSplash(width: number, height: number): Buffer {
+export function drawSplash(width: number, height: number): Promise<Buffer> {
   const { canvas, ctx } = picture(width, height);
   ctx.fillStyle = colours.brand;
   ctx.fillRect(0, 0, width, height);
