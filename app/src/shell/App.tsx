@@ -100,7 +100,7 @@ function Started({ env, privacy }: { env: Env; privacy: PrivacyModel }) {
 function Launching() {
   return (
     <View style={{ flex: 1, backgroundColor: theme.brand, alignItems: 'center', justifyContent: 'center', gap: 24 }}>
-      <Image source={require('../../assets/splash-icon.png')} style={{ width: 160, height: 160 }} aria-label="Velmora" />
+      <Image source={require('../../assets/splash-icon.png')} style={{ width: 160, height: 160 }} role="img" aria-label="Velmora" />
       <ActivityIndicator color="#ffffff" size="large" aria-label="加载中" />
     </View>
   );

@@ -6,6 +6,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { a11y } from '../ui/a11y';
 import { theme } from '../ui/theme';
 import type { PageProps } from './page-scroll';
 import { createReachBottom } from './reach-bottom';
@@ -95,6 +96,8 @@ export function Page({ children, style, contentStyle }: PageProps) {
       contentContainerStyle={contentStyle}
       onScroll={onScroll}
       scrollEventThrottle={64}
+      // the page scrolls by keyboard too, also when it holds no control to focus
+      {...a11y.region(entry.title || 'Velmora')}
     >
       {entry.refresh && indicatorHeight > 0 ? (
         <View

@@ -6,7 +6,7 @@ import type { StripDay } from './schedule';
 /** The seven-day strip of the schedule screens: `w` over `month`, the marked day in blue. */
 export function Strip(p: { days: StripDay[]; marked: number; onTap: (day: string, index: number) => void }) {
   return (
-    <View style={styles.strip}>
+    <View style={styles.strip} role="tablist" aria-label="日期">
       {p.days.map((d, i) => {
         const on = i === p.marked;
         return (

@@ -14,7 +14,7 @@ export function Row(p: { label: string; value?: ReactNode; onPress?: () => void;
     </View>
   );
   return p.onPress ? (
-    <Pressable onPress={p.onPress} testID={p.testID} role="button" aria-label={p.label}>
+    <Pressable onPress={p.onPress} testID={p.testID} role="button">
       {body}
     </Pressable>
   ) : (

@@ -15,7 +15,7 @@ export default function TechnicianScreen() {
       <View style={styles.top}>
         <Text style={styles.verify} testID="wb-verify">{`审核结果：${u.verify ?? ''}`}</Text>
         <View style={styles.who}>
-          <Pressable onPress={() => m.goPage('/pages/user/technician/inform')} style={styles.whoMain} role="button" aria-label="个人信息" testID="wb-name">
+          <Pressable onPress={() => m.goPage('/pages/user/technician/inform')} style={styles.whoMain} role="button" testID="wb-name">
             <RemoteImage uri={u.data.face ? s.requestUrl + u.data.face : ''} style={styles.face} />
             <View style={{ flex: 1, gap: 4 }}>
               <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
@@ -47,7 +47,7 @@ export default function TechnicianScreen() {
         <Text style={styles.heading} role="heading">服务设置</Text>
         <View style={styles.entries}>
           {SERVICE_ENTRIES.map((e) => (
-            <Pressable key={e.text} onPress={() => m.goPage(e.url)} style={styles.entry} role="button" aria-label={e.text} testID={`wb-entry-${e.text}`}>
+            <Pressable key={e.text} onPress={() => m.goPage(e.url)} style={styles.entry} role="button" testID={`wb-entry-${e.text}`}>
               <Ionicons name={e.icon} size={28} color={theme.workbench} />
               <Text style={styles.entryText}>{e.text}</Text>
             </Pressable>
@@ -72,7 +72,8 @@ export default function TechnicianScreen() {
 }
 
 const styles = StyleSheet.create({
-  top: { backgroundColor: theme.workbench, padding: theme.space.pad, paddingBottom: 24, gap: 14 },
+  // the panel's white figures need the darker blue to pass AA (the bar above keeps the given #0085FC)
+  top: { backgroundColor: theme.workbenchText, padding: theme.space.pad, paddingBottom: 24, gap: 14 },
   verify: { color: '#fff', fontSize: theme.size.hint },
   who: { flexDirection: 'row', alignItems: 'center' },
   whoMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
