@@ -83,7 +83,8 @@ const styles = StyleSheet.create({
   shop: { color: '#fff', fontSize: theme.size.hint },
   link: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingLeft: 8 },
   linkText: { color: '#fff', fontSize: theme.size.body },
-  counters: { flexDirection: 'row', backgroundColor: 'rgba(255,255,255,0.16)', borderRadius: theme.radius.card, paddingVertical: 12 },
+  // a faint lift only: white on the blend stays above 4.5:1
+  counters: { flexDirection: 'row', backgroundColor: 'rgba(255,255,255,0.08)', borderRadius: theme.radius.card, paddingVertical: 12 },
   counter: { flex: 1, alignItems: 'center', gap: 4 },
   counterValue: { color: '#fff', fontSize: theme.size.title, fontWeight: 'bold' },
   counterLabel: { color: '#fff', fontSize: theme.size.hint },
