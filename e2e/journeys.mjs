@@ -38,9 +38,8 @@ async function pageTopPoint(page) {
       for (const x of [r.left + r.width / 2, r.left + 24, r.right - 24]) {
         const hit = document.elementFromPoint(x, y);
         if (!hit || !node.contains(hit)) continue;
-        // the page's scroller is itself focusable (keyboard scrolling): it is the ground, not a control
         const control = hit.closest('a, button, input, textarea, [role="button"], [tabindex="0"]');
-        if (!control || control === node || !node.contains(control)) return { x, y };
+        if (!control || !node.contains(control)) return { x, y };
       }
     }
     return null;

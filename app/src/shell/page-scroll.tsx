@@ -15,6 +15,8 @@ export type PageProps = {
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<ViewStyle>;
+  /** a page with no control of its own to focus (a plain list) names itself so the keyboard can reach and scroll it */
+  regionLabel?: string;
 };
 
 /** The scrolling page of a screen: pull-down refresh and reach-bottom as its registry entry says. */

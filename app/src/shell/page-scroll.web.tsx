@@ -19,7 +19,7 @@ const MAX_PULL = 90;
  * react-native-web's RefreshControl draws a plain view and never refreshes, so the web
  * page has its own pull gesture: a drag downwards while the page is at its top.
  */
-export function Page({ children, style, contentStyle }: PageProps) {
+export function Page({ children, style, contentStyle, regionLabel }: PageProps) {
   const host = useHost();
   const { refreshing } = useStore(host.refresh);
   const { entry } = host;
@@ -96,8 +96,7 @@ export function Page({ children, style, contentStyle }: PageProps) {
       contentContainerStyle={contentStyle}
       onScroll={onScroll}
       scrollEventThrottle={64}
-      // the page scrolls by keyboard too, also when it holds no control to focus
-      {...a11y.region(entry.title || 'Velmora')}
+      {...(regionLabel ? a11y.region(regionLabel) : {})}
     >
       {entry.refresh && indicatorHeight > 0 ? (
         <View

@@ -10,7 +10,7 @@ import { createServersModel } from './model';
 export default function ServersScreen() {
   const [, s] = useModel(createServersModel);
   return (
-    <Page>
+    <Page regionLabel="服务项目">
       {!s.nullBox ? <View style={styles.band} /> : null}
       <View style={{ padding: theme.space.gap, marginTop: s.nullBox ? 0 : -48 }}>
         {s.nullBox ? (
