@@ -12,7 +12,7 @@ export default function OrderDetScreen() {
   const p = d.get_product;
   const tel = d.useraddress?.tel ?? '';
   return (
-    <Page contentStyle={{ padding: theme.space.gap }}>
+    <Page contentStyle={{ padding: theme.space.gap }} regionLabel="订单详情">
       <Card title="订单信息">
         <View style={styles.item}>
           <RemoteImage uri={p?.pic ? s.requestUrl + p.pic : ''} style={styles.pic} />
