@@ -10,6 +10,17 @@ import { LoginPage } from './pages/login';
 import { PasswordPage } from './pages/password';
 import { OperatorCreate, OperatorEdit, OperatorList } from './pages/operators';
 import { AuditList } from './pages/audit';
+import {
+  MerchantApplicationList,
+  MerchantApplicationShow,
+  TechnicianApplicationList,
+  TechnicianApplicationShow,
+} from './pages/applications';
+import { WithdrawalList } from './pages/withdrawals';
+import { ShopList, TechnicianList } from './pages/listings';
+import { OrderList, OrderShow } from './pages/orders';
+import { ComplaintList, ComplaintShow } from './pages/complaints';
+import { CONTENT_KINDS, contentPages } from './pages/content';
 
 const i18nProvider = polyglotI18nProvider(() => zh, 'zh', { allowMissing: true });
 
@@ -28,6 +39,36 @@ export function App() {
         requireAuth
         disableTelemetry
       >
+        <Resource
+          name="technician-applications"
+          options={{ label: '技师申请' }}
+          list={TechnicianApplicationList}
+          show={TechnicianApplicationShow}
+        />
+        <Resource
+          name="merchant-applications"
+          options={{ label: '商家申请' }}
+          list={MerchantApplicationList}
+          show={MerchantApplicationShow}
+        />
+        <Resource name="technicians" options={{ label: '技师' }} list={TechnicianList} />
+        <Resource name="shops" options={{ label: '店铺' }} list={ShopList} />
+        <Resource name="orders" options={{ label: '订单' }} list={OrderList} show={OrderShow} />
+        <Resource name="complaints" options={{ label: '投诉' }} list={ComplaintList} show={ComplaintShow} />
+        <Resource name="withdrawals" options={{ label: '提现' }} list={WithdrawalList} />
+        {Object.keys(CONTENT_KINDS).map((name) => {
+          const p = contentPages(name);
+          return (
+            <Resource
+              key={name}
+              name={name}
+              options={{ label: p.label }}
+              list={p.list}
+              edit={p.edit}
+              create={p.create}
+            />
+          );
+        })}
         <Resource
           name="operators"
           options={{ label: '操作员' }}

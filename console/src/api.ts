@@ -72,3 +72,23 @@ export async function loadMe(): Promise<Me | null> {
     throw e;
   }
 }
+
+/** One picture to POST /admin/api/uploads (multipart); answers its stored address. */
+export async function uploadPicture(file: File): Promise<string> {
+  const form = new FormData();
+  form.append('file', file);
+  const res = await fetch(API + '/uploads', {
+    method: 'POST',
+    headers: csrf ? { 'x-csrf-token': csrf } : {},
+    credentials: 'same-origin',
+    body: form,
+  });
+  const json = (await res.json().catch(() => null)) as {
+    code: number;
+    msg: string;
+    data: { url: string };
+  } | null;
+  if (!res.ok || !json || json.code !== 1)
+    throw new ApiError(json?.msg || `上传失败（${res.status}）`, res.status, json);
+  return json.data.url;
+}

@@ -48,6 +48,8 @@ export type RouteDef<Q extends ZodType = ZodType, B extends ZodType = ZodType> =
   perm: Permission | 'signed-in' | 'none';
   query?: Q;
   body?: B;
+  /** a multipart upload instead of a JSON body (the route reads the parts itself) */
+  multipart?: boolean;
   /** allowed before the one-time password is replaced (me, password, logout) */
   beforePasswordChange?: boolean;
   run(c: AdminCtx, input: Input<Q, B>): Promise<unknown>;
@@ -91,8 +93,8 @@ export function registerAdminRoutes(app: FastifyInstance, deps: Deps, defs: Rout
             if (typeof origin !== 'string' || !hostOrigins(req, deps).includes(origin))
               return send(res, { code: 0, msg: '请求来源不正确', data: null }, 403);
             const ct = String(req.headers['content-type'] ?? '');
-            if (!/^application\/json\s*(;|$)/i.test(ct))
-              return send(res, { code: 0, msg: '请以JSON提交', data: null }, 415);
+            const wanted = def.multipart ? /^multipart\/form-data\s*(;|$)/i : /^application\/json\s*(;|$)/i;
+            if (!wanted.test(ct)) return send(res, { code: 0, msg: '请以JSON提交', data: null }, 415);
           }
           const now = deps.clock.now();
           let c: AdminCtx;
@@ -121,7 +123,7 @@ export function registerAdminRoutes(app: FastifyInstance, deps: Deps, defs: Rout
             if (def.perm !== 'signed-in' && !perms.has(def.perm)) throw new Forbidden('没有权限');
           }
           const query = def.query ? def.query.parse(req.query ?? {}) : {};
-          const body = def.body ? def.body.parse(req.body ?? {}) : {};
+          const body = def.body && !def.multipart ? def.body.parse(req.body ?? {}) : {};
           const out = await def.run(c, { params: (req.params ?? {}) as Record<string, string>, query, body });
           if (out instanceof Raw) return send(res, out.body, out.status);
           return send(res, { code: 1, msg: '', data: out ?? null });

@@ -601,6 +601,8 @@ export const orders = pgTable(
     servedAt: ts('served_at'),
     finishedAt: ts('finished_at'),
     cancelledAt: ts('cancelled_at'),
+    /** when the platform gave the whole payment back (an operator's refund) */
+    refundedAt: ts('refunded_at'),
     refuseReason: text('refuse_reason').notNull().default(''),
     isComment: smallint('is_comment').notNull().default(0),
     /** hidden from the customer's list */
@@ -1407,3 +1409,15 @@ export const auditLog = pgTable(
     index('audit_log_operator_idx').on(t.operatorId, t.at),
   ],
 );
+
+/** Pictures an operator uploaded through the console (banners, buttons, gifts…). */
+export const operatorUploads = pgTable('operator_uploads', {
+  id: id(),
+  operatorId: integer('operator_id')
+    .notNull()
+    .references(() => operators.id),
+  path: text('path').notNull(),
+  mime: text('mime').notNull(),
+  size: integer('size').notNull(),
+  createdAt: createdAt(),
+});

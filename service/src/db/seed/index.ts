@@ -984,6 +984,46 @@ async function fill(tx: Tx, now: Date, img: Images, demoHash: string) {
   }
 
   await fillOnboarding(tx, now, img.onboarding, demoHash, inviteCode);
+  // ------------------------------------------------------------ for the operator console
+  // an open complaint and two open withdrawal requests (their holds posted like the app's);
+  // the applications to review are onboarding's (fillOnboarding)
+  await tx.insert(t.complaints).values({
+    orderId: served.id,
+    userId: customers[0].id,
+    technicianId: served.technicianId,
+    reason: '服务态度',
+    content: '技师服务时一直在打电话，希望平台处理。',
+    status: 0,
+    createdAt: ago(0, 3),
+  });
+  for (const [i, c] of customers.slice(0, 2).entries()) {
+    const amountFen = i === 0 ? 5000 : 3000;
+    await credit(c.id, 'cash', 8000, 'grant', '体验收益');
+    await tx
+      .insert(t.payoutAccounts)
+      .values({ userId: c.id, alipayAccount: c.mobile ?? '', alipayName: i === 0 ? '王小明' : '李小红' });
+    const [w] = await tx
+      .insert(t.withdrawals)
+      .values({
+        userId: c.id,
+        amountFen,
+        alipayAccount: c.mobile ?? '',
+        alipayName: i === 0 ? '王小明' : '李小红',
+        outBizNo: `WDEMO${now.getTime()}${c.id}`,
+        status: 0,
+        createdAt: ago(0, 5 - i),
+      })
+      .returning({ id: t.withdrawals.id });
+    const held = await post(tx, {
+      userId: c.id,
+      kind: 'cash',
+      amount: -amountFen,
+      reason: 'withdraw',
+      memo: '提现至支付宝',
+      idempotencyKey: `withdraw:${w.id}`,
+    });
+    if (!held.ok) throw new Error('demo withdrawal hold refused');
+  }
 
   await tx.insert(t.meta).values({
     key: ACCOUNTS_KEY,

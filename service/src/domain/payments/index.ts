@@ -296,6 +296,20 @@ async function recordRefund(tx: TxLike, p: Payment, reason: string, now: Date): 
 }
 
 /**
+ * Records, in the caller's transaction, one refund for each paid attempt of a bill, so
+ * a decision to give the money back is kept with the change that makes it: should the
+ * caller stop before `refundBill`, the refunds job sends them. Answers how many.
+ */
+export async function recordBillRefunds(tx: TxLike, billType: BillType, billId: number, reason: string, now: Date): Promise<number> {
+  const paid = await tx
+    .select()
+    .from(payments)
+    .where(and(eq(payments.billType, billType), eq(payments.billId, billId), eq(payments.status, 'paid')));
+  for (const p of paid) await recordRefund(tx, p, reason, now);
+  return paid.length;
+}
+
+/**
  * Gives back the money of the bill's paid attempts (a paid order cancelled, a
  * technician's refusal). Call it after committing the bill's change. Each attempt gets
  * one refund record, retried with the same refund number until the provider confirms;
