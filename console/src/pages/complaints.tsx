@@ -65,6 +65,7 @@ export function ComplaintShow() {
         <FunctionField label="图片" render={(r: RaRecord) => <Pictures value={r.pics} />} />
         <TextField source="status_name" label="状态" />
         <TextField source="reply" label="回复" emptyText="无" />
+        <TextField source="reply_time" label="回复时间" emptyText="无" />
       </SimpleShowLayout>
     </Show>
   );

@@ -37,6 +37,7 @@ function view(r: Row) {
     status: r.c.status,
     status_name: r.c.status === 0 ? '待处理' : '已处理',
     reply: r.c.reply,
+    reply_time: wallTime(r.c.replyTime),
     created_at: wallTime(r.c.createdAt),
   };
 }
@@ -101,7 +102,7 @@ export default [
       await c.deps.db.transaction(async (tx) => {
         const [u] = await tx
           .update(complaints)
-          .set({ status: 1, reply: body.reply })
+          .set({ status: 1, reply: body.reply, replyTime: c.now })
           .where(and(eq(complaints.id, id), eq(complaints.status, 0)))
           .returning({ id: complaints.id });
         if (!u) conflict('该投诉已回复');
@@ -110,7 +111,7 @@ export default [
           targetType: 'complaint',
           targetId: id,
           before: { status: 0 },
-          after: { status: 1, reply: body.reply },
+          after: { status: 1, reply: body.reply, reply_time: c.now },
         });
       });
       return one(c, id);
