@@ -173,7 +173,7 @@ journeys.push(
     name: 'console: finance refunds a paid order waiting for its technician',
     async run({ page, base, ops }) {
       await consoleSignIn(page, base, ops, 'fin1', 'finance');
-      await openRow(page, base, 'orders', '待接单');
+      await openRow(page, base, `orders?filter=${encodeURIComponent('{"status":20}')}`, '待接单');
       await decide(page, 'refund', 'reason', '客户来电取消');
       await see(page, '已取消');
       await see(page, '客户来电取消');
@@ -205,7 +205,7 @@ journeys.push(
     name: 'console: a support-only operator sees no refund or withdrawal action, and a direct call is refused',
     async run({ page, base, ops }) {
       await consoleSignIn(page, base, ops, 'sup2', 'support');
-      await openRow(page, base, 'orders', '已完成');
+      await openRow(page, base, `orders?filter=${encodeURIComponent('{"status":50}')}`, '已完成');
       await see(page, '状态记录');
       if (await page.getByTestId('action-refund').count()) throw new Error('support sees a refund button');
       const menu = await page.locator('nav, .RaSidebar-fixed').first().textContent();
