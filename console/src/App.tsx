@@ -20,6 +20,7 @@ import { WithdrawalList } from './pages/withdrawals';
 import { ShopList, TechnicianList } from './pages/listings';
 import { OrderList, OrderShow } from './pages/orders';
 import { ComplaintList, ComplaintShow } from './pages/complaints';
+import { ShopOrderList, ShopOrderShow } from './pages/shop';
 import { CONTENT_KINDS, contentPages } from './pages/content';
 
 const i18nProvider = polyglotI18nProvider(() => zh, 'zh', { allowMissing: true });
@@ -55,6 +56,12 @@ export function App() {
         <Resource name="shops" options={{ label: '店铺' }} list={ShopList} />
         <Resource name="orders" options={{ label: '订单' }} list={OrderList} show={OrderShow} />
         <Resource name="complaints" options={{ label: '投诉' }} list={ComplaintList} show={ComplaintShow} />
+        <Resource
+          name="shop-orders"
+          options={{ label: '门店订单' }}
+          list={ShopOrderList}
+          show={ShopOrderShow}
+        />
         <Resource name="withdrawals" options={{ label: '提现' }} list={WithdrawalList} />
         {Object.keys(CONTENT_KINDS).map((name) => {
           const p = contentPages(name);

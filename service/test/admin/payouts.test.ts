@@ -32,10 +32,19 @@ function scripted(s: Script) {
 const paid = { state: 'paid', providerOrderId: 'A1' } as const;
 
 const cases: { name: string; script: Script; status: number; calls: string[]; backs: number }[] = [
-  { name: 'paid at once', script: { transfers: [paid], queries: [] }, status: 1, calls: ['transfer'], backs: 0 },
+  {
+    name: 'paid at once',
+    script: { transfers: [paid], queries: [] },
+    status: 1,
+    calls: ['transfer'],
+    backs: 0,
+  },
   {
     name: 'the payee refused: the hold comes back once',
-    script: { transfers: [{ state: 'failed', reason: '收款账户不存在', code: 'PAYEE_NOT_EXIST' }], queries: [] },
+    script: {
+      transfers: [{ state: 'failed', reason: '收款账户不存在', code: 'PAYEE_NOT_EXIST' }],
+      queries: [],
+    },
     status: 2,
     calls: ['transfer'],
     backs: 1,
@@ -49,7 +58,10 @@ const cases: { name: string; script: Script; status: number; calls: string[]; ba
   },
   {
     name: '20000, the query finds nothing, the retry with the same number pays',
-    script: { transfers: [{ state: 'unknown', detail: '20000 服务不可用' }, paid], queries: [{ state: 'absent' }] },
+    script: {
+      transfers: [{ state: 'unknown', detail: '20000 服务不可用' }, paid],
+      queries: [{ state: 'absent' }],
+    },
     status: 1,
     calls: ['transfer', 'query', 'transfer'],
     backs: 0,
@@ -71,8 +83,15 @@ for (const k of cases) {
     await payoutDue(s.deps);
     const [now] = await s.deps.db.select().from(withdrawals).where(eq(withdrawals.id, w.id));
     assert.equal(now.status, k.status);
-    assert.deepEqual(fake.calls, k.calls.map((x) => `${x} ${w.outBizNo}`), 'always the request\'s own number');
-    const backs = await s.deps.db.select().from(walletEntries).where(eq(walletEntries.idempotencyKey, `withdraw_back:${w.id}`));
+    assert.deepEqual(
+      fake.calls,
+      k.calls.map((x) => `${x} ${w.outBizNo}`),
+      "always the request's own number",
+    );
+    const backs = await s.deps.db
+      .select()
+      .from(walletEntries)
+      .where(eq(walletEntries.idempotencyKey, `withdraw_back:${w.id}`));
     assert.equal(backs.length, k.backs);
     assert.equal((await c.post(`/withdrawals/${w.id}/approve`)).status, 409, 'decided once');
   });

@@ -55,6 +55,9 @@ const M: Row[] = [
   ['PUT', '/operators/999999', '+', '-', '-', '-', '-', '-'],
   ['POST', '/operators/999999/reset-password', '+', '-', '-', '-', '-', '-'],
   ['GET', '/audit', '+', '-', '-', '-', '-', '-'],
+  ['GET', '/shop-orders', '-', '-', '-', '-', '-', '+'],
+  ['POST', '/shop-orders/nothing/accept', '-', '-', '-', '-', '-', '+'],
+  ['POST', '/shop-orders/nothing/refuse', '-', '-', '-', '-', '-', '+'],
   ['GET', '/me', '+', '+', '+', '+', '+', '+'],
 ];
 

@@ -5,6 +5,7 @@ import complaints from './complaints';
 import content from './content';
 import listings from './listings';
 import operators from './operators';
+import shop from './shop';
 import uploads from './uploads';
 import orders from './orders';
 import withdrawals from './withdrawals';
@@ -20,4 +21,5 @@ export const adminRoutes: RouteDef[] = [
   ...complaints,
   ...content,
   ...uploads,
+  ...shop,
 ];
