@@ -146,6 +146,10 @@ const schema = z.object({
   SERVICE_START_LEAD_MINUTES: int(60),
   /** days a served order waits for its review before it is done without one */
   REVIEW_DAYS: int(7),
+  /** the travel fare of a home visit: free within this many km of the technician… */
+  TRAVEL_FREE_KM: int(3),
+  /** …then this many fen for every started km, each way */
+  TRAVEL_FEN_PER_KM_EACH_WAY: int(150),
   WECHATPAY_API_BASE: z.string().url().default('https://api.mch.weixin.qq.com'),
   WECHATPAY_APP_ID: z.string().default(''),
   WECHATPAY_MCH_ID: z.string().default(''),

@@ -5,6 +5,7 @@ import { users } from './db/schema';
 import { demoAccounts, seedDemo } from './db/seed';
 import { writeOpsAddress } from './ops/endpoint';
 import { sealPlainIdentities } from './domain/identity';
+import { fareRule } from './domain/travel';
 
 /**
  * Start-up work. Before the server listens: the demo on an empty database (when
@@ -33,7 +34,7 @@ const seedStep: StartupStep = async ({ deps }) => {
   const [{ n }] = await db.select({ n: count() }).from(users);
   if (Number(n) > 0) return;
   const t0 = Date.now();
-  const { seeded } = await seedDemo(db, deps.clock.now(), { storage: deps.providers.storage });
+  const { seeded } = await seedDemo(db, deps.clock.now(), { storage: deps.providers.storage, fare: fareRule(deps.settings) });
   // the demo writes its real names plainly: sealed at once
   if (seeded) await sealPlainIdentities(db, deps);
   if (seeded) deps.log.info({ ms: Date.now() - t0 }, 'demo data created');

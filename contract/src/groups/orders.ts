@@ -202,7 +202,18 @@ export type OrderListRow = {
   create_time: WallTime;
   service_time: string;
   expire_time: WallTime | '';
+  /**
+   * what became of the money of a paid order that was cancelled, refused or expired:
+   * "退款中" while a refund is under way, "已退款" when it is back; empty otherwise
+   */
+  refund_status: RefundState;
+  /** the amount given back ("" without a refund) */
+  refund_money: Money | '';
+  /** when it was given back, or asked back while under way ("" without a refund) */
+  refund_time: WallTime | '';
 };
+
+export type RefundState = '' | '退款中' | '已退款';
 
 const orderNo = z
   .string({ error: '订单不存在' })

@@ -36,6 +36,8 @@ test('an unexpected database failure is logged without the values of the failed 
     serverad: '北京市朝阳区秘密路88号',
     house_number: '9栋boom',
     status: 0,
+    lng: 116.4,
+    lat: 39.9,
   });
   assert.equal(r.status, 500);
   assert.equal(r.body.code, 0);

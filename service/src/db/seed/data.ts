@@ -346,9 +346,8 @@ export const articles: {
     id: 8,
     category: 'travel_fare',
     name: '往返路费说明',
-    content:
-      p('路费按技师出发地到服务地址的距离计算：3公里内免路费，超出部分按每公里2元计算（往返）。') +
-      p('夜间22:00至次日6:00路费加收50%。'),
+    // written from the fare rule the service charges (domain/travel) when the seed runs
+    content: '',
   },
   {
     id: 9,

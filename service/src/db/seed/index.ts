@@ -5,6 +5,7 @@ import * as t from '../schema';
 import type { Storage } from '../../providers/types';
 import { hashPassword } from '../../domain/accounts/passwords';
 import { post } from '../../domain/wallet';
+import { DEFAULT_FARE, fareArticle, type FareRule } from '../../domain/travel';
 import { addDays, fromWall, wallDate, weekday } from '../../lib/format';
 import * as d from './data';
 import * as art from './art';
@@ -13,6 +14,8 @@ import { drawOnboardingImages, fillOnboarding } from './onboarding';
 export { DEMO_PASSWORD } from './data';
 
 export type SeedOptions = {
+  /** the travel-fare rule the explanation article is written from */
+  fare?: FareRule;
   /** where the demo's pictures are written; without one the rows get paths but no files (tests) */
   storage?: Storage;
 };
@@ -124,7 +127,7 @@ export async function seedDemo(db: Db, now: Date, opts: SeedOptions = {}): Promi
       .onConflictDoNothing()
       .returning();
     if (!inserted.length) return { seeded: false };
-    await fill(tx, now, images, demoHash);
+    await fill(tx, now, images, demoHash, opts.fare ?? DEFAULT_FARE);
     return { seeded: true };
   });
 }
@@ -163,7 +166,7 @@ export async function demoAccounts(db: Db): Promise<DemoAccounts | null> {
   };
 }
 
-async function fill(tx: Tx, now: Date, img: Images, demoHash: string) {
+async function fill(tx: Tx, now: Date, img: Images, demoHash: string, fare: FareRule) {
   const r = rng(20261223);
   const today = wallDate(now);
   const ago = (days: number, hours = 0) => new Date(now.getTime() - days * DAY - hours * 3600_000);
@@ -216,7 +219,7 @@ async function fill(tx: Tx, now: Date, img: Images, demoHash: string) {
         id: a.id,
         category: a.category,
         newsName: a.name,
-        newsContent: a.content,
+        newsContent: a.category === 'travel_fare' ? fareArticle(fare) : a.content,
         newsDe: a.de ?? '',
         weigh: a.weigh ?? 0,
       })),

@@ -4,6 +4,7 @@ import type { Db, Tx } from '../../db/connection';
 import { addresses, users } from '../../db/schema';
 import { refuse } from '../../http/errors';
 import { wallTime } from '../../lib/format';
+import { knownPoint } from '../travel';
 
 // The customer's service addresses. One default per customer, kept by a partial unique
 // index; changes of the default lock the customer's row so two saves cannot race.
@@ -68,12 +69,16 @@ async function lockCustomer(tx: Tx, userId: number) {
   await tx.select({ id: users.id }).from(users).where(eq(users.id, userId)).for('update');
 }
 
+const NEEDS_PLACE = '请在地图上选择服务地址';
+
 function pointOf(input: AddressInput): { lng?: number; lat?: number } {
-  // a place comes as a pair; half a pair is no place
-  return input.lng !== undefined && input.lat !== undefined ? { lng: input.lng, lat: input.lat } : {};
+  // a place comes as a pair; half a pair (or the 0, 0 of an unset field) is no place
+  return knownPoint(input.lng, input.lat) ? { lng: input.lng, lat: input.lat } : {};
 }
 
+/** A new address needs its position from the place picker: the travel fare is measured to it. */
 export async function addAddress(db: Db, userId: number, input: AddressInput, now: Date): Promise<Address> {
+  if (pointOf(input).lng === undefined) refuse(NEEDS_PLACE);
   return db.transaction(async (tx) => {
     await lockCustomer(tx, userId);
     const mine = await tx.select({ id: addresses.id, isDefault: addresses.isDefault }).from(addresses).where(live(userId));
@@ -104,6 +109,8 @@ export async function editAddress(db: Db, userId: number, addressId: number, inp
     await lockCustomer(tx, userId);
     const a = await ownAddress(tx, userId, addressId);
     if (!a) refuse('地址不存在');
+    // an edit without a new place keeps the old one; an address that never had one picks it now
+    if (pointOf(input).lng === undefined && !knownPoint(a.lng, a.lat)) refuse(NEEDS_PLACE);
     if (input.status === 1 && !a.isDefault) {
       await tx.update(addresses).set({ isDefault: false, updatedAt: now }).where(and(live(userId), eq(addresses.isDefault, true)));
     }

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { and, asc, desc, eq, inArray, lte, ne, notInArray, sql } from 'drizzle-orm';
+import { and, asc, desc, eq, inArray, lte, ne, notInArray, or, sql } from 'drizzle-orm';
 import type { OrderListRow, Paged, VisitOrder, VisitOrderRecord } from '@velmora/contract';
 import type { Db, Tx } from '../../db/connection';
 import {
@@ -7,6 +7,7 @@ import {
   orderEvents,
   orders,
   payments,
+  refunds,
   shops,
   technicians,
   userCoupons,
@@ -17,7 +18,7 @@ import { money, wallTime } from '../../lib/format';
 import { addressView, defaultAddress, ownAddress, type Address } from '../addresses';
 import { couponProblem, couponView, heldCoupon, holdCoupon, releaseCoupon, usableCoupons } from '../coupons';
 import { coverSlots, normalDay, releaseSlots, reserveSlots } from '../schedule';
-import { distanceM, kmText, knownPoint, travelFareFen } from '../travel';
+import { distanceM, fareRule, kmText, knownPoint, travelFareFen, type FareRule } from '../travel';
 import { closePayments, refundOrder, syncPayments } from './billing';
 import { articlesOf } from '../content/articles';
 import { claimEach } from '../../db/claim';
@@ -48,6 +49,8 @@ export const PER_PAGE = 10;
 
 const NOT_FOUND = '订单不存在';
 const SUBMITTED = '订单已提交，不能修改';
+const AMOUNT_CHANGED = '订单金额已变化，请重新确认';
+export const NEEDS_PLACE = '请在地图上选择服务地址';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -117,9 +120,12 @@ type Pricing = {
 /**
  * The amounts of a draft with the given quantity, address and coupon. An address that is
  * gone counts as none; a coupon that no longer applies is dropped (`strictCoupon` refuses instead).
+ * The distance runs to the address's position; the position the app sent when the order was
+ * started stands in only while no address with a position is chosen (submission needs one).
  */
 async function price(
   tx: Db | Tx,
+  rule: FareRule,
   o: Pick<Order, 'id' | 'userId' | 'technicianId' | 'shopId' | 'unitPriceFen' | 'lng' | 'lat'>,
   want: { num: number; addressId: number | null; userCouponId: number | null },
   now: Date,
@@ -139,7 +145,7 @@ async function price(
     from = t ? knownPoint(t.lng, t.lat) : null;
   }
   const dist = from && dest ? distanceM(from, dest) : null;
-  const travelFeeFen = travelFareFen(dist);
+  const travelFeeFen = travelFareFen(dist, rule);
   const itemsFen = o.unitPriceFen * want.num;
   let userCouponId = want.userCouponId;
   let couponFen = 0;
@@ -205,7 +211,7 @@ export async function startOrder(deps: Deps, userId: number, input: StartInput):
     const base = { id: 0, userId, technicianId: tech.id, shopId: item.shopId, unitPriceFen: item.priceFen, lng, lat };
     // a default beyond the technician's radius is not chosen for the customer
     const preset = home && !outOfRange(tech, knownPoint(home.lng, home.lat)) ? home.id : null;
-    const p = await price(tx, base, { num: 1, addressId: preset, userCouponId: null }, now);
+    const p = await price(tx, fareRule(deps.settings), base, { num: 1, addressId: preset, userCouponId: null }, now);
     const [o] = await tx
       .insert(orders)
       .values({
@@ -345,7 +351,7 @@ export async function orderRecord(deps: Deps, userId: number, orderNo: string): 
         // a default beyond the technician's radius is not chosen for the customer
         if (home && !(tech && outOfRange(tech, knownPoint(home.lng, home.lat)))) addressId = home.id;
       }
-      const p = await price(tx, d, { num: 1, addressId, userCouponId: d.userCouponId }, now);
+      const p = await price(tx, fareRule(deps.settings), d, { num: 1, addressId, userCouponId: d.userCouponId }, now);
       const same =
         p.num === d.num &&
         p.addressId === d.addressId &&
@@ -386,7 +392,7 @@ export async function setQuantity(deps: Deps, userId: number, orderNo: string, n
   const now = deps.clock.now();
   return deps.db.transaction(async (tx) => {
     const o = await ownDraft(tx, userId, orderNo);
-    const p = await price(tx, o, { num, addressId: o.addressId, userCouponId: o.userCouponId }, now);
+    const p = await price(tx, fareRule(deps.settings), o, { num, addressId: o.addressId, userCouponId: o.userCouponId }, now);
     const u = await saveDraft(tx, o, p, now);
     return money(u.payFen);
   });
@@ -402,7 +408,7 @@ export async function chooseAddress(deps: Deps, userId: number, orderNo: string,
     const tech = await technicianOf(tx, o.technicianId);
     const far = tech ? outOfRange(tech, knownPoint(a.lng, a.lat)) : null;
     if (far) refuse(far);
-    const p = await price(tx, o, { num: 1, addressId: a.id, userCouponId: o.userCouponId }, now);
+    const p = await price(tx, fareRule(deps.settings), o, { num: 1, addressId: a.id, userCouponId: o.userCouponId }, now);
     await saveDraft(tx, o, p, now);
   });
 }
@@ -429,7 +435,7 @@ export async function chooseCoupon(deps: Deps, userId: number, orderNo: string, 
         .where(
           and(eq(orders.userId, userId), eq(orders.orderStatus, DRAFT), eq(orders.userCouponId, ucId), ne(orders.id, o.id)),
         );
-      const p = await price(tx, o, { num: 1, addressId: o.addressId, userCouponId: ucId }, now, true);
+      const p = await price(tx, fareRule(deps.settings), o, { num: 1, addressId: o.addressId, userCouponId: ucId }, now, true);
       await saveDraft(tx, o, p, now);
     });
   } catch (e) {
@@ -476,12 +482,15 @@ export async function submitOrder(deps: Deps, userId: number, input: SubmitInput
       if (!tech || tech.status !== 0 || !isTechnicianListed(tech)) refuse('该技师暂不可预约');
       const address = await ownAddress(tx, userId, input.useraddressid!);
       if (!address) refuse('地址不存在');
-      const place = knownPoint(address.lng, address.lat) ?? knownPoint(o.lng, o.lat);
-      if (!place) refuse('无法确定服务地址的位置，请重新选择地址');
+      // a place without a position would travel for free: it is picked again on the map
+      const place = knownPoint(address.lng, address.lat);
+      if (!place) refuse(NEEDS_PLACE);
       const far = outOfRange(tech, place);
       if (far) refuse(far);
       const [item] = await tx.select().from(items).where(eq(items.id, o.productId));
-      const p = await price(tx, o, { num: o.num, addressId: address.id, userCouponId: o.userCouponId }, now, true);
+      const p = await price(tx, fareRule(deps.settings), o, { num: o.num, addressId: address.id, userCouponId: o.userCouponId }, now, true);
+      // what is charged is the total the customer last saw: the draft's stored one
+      if (p.payFen !== o.payFen) refuse(AMOUNT_CHANGED);
       const cover = await coverSlots(tx, tech.id, when.day, when.start, when.end, item.servicetime * o.num, now);
       if (!cover.ok) refuse(cover.reason);
       await reserveSlots(tx, tech.id, o.id, cover.starts);
@@ -531,11 +540,17 @@ export async function submitOrder(deps: Deps, userId: number, input: SubmitInput
 
 // ------------------------------------------------------------------ the list
 
+/** a cancelled or expired order that was paid stays listed under "全部" with its refund */
+const paidClosed = and(
+  inArray(orders.orderStatus, [CANCELLED, EXPIRED]),
+  sql`exists (select 1 from ${payments} where ${payments.billType} = 'order' and ${payments.billId} = ${orders.id} and ${payments.paidAt} is not null)`,
+);
+
 async function listPage(db: Db, userId: number, status: string, page: number) {
   const where = and(
     eq(orders.userId, userId),
     eq(orders.userDeleted, false),
-    status ? eq(orders.orderStatus, Number(status)) : inArray(orders.orderStatus, LISTED),
+    status ? eq(orders.orderStatus, Number(status)) : or(inArray(orders.orderStatus, LISTED), paidClosed),
   );
   const [[{ n }], rows] = await Promise.all([
     db.select({ n: sql<number>`count(*)::int` }).from(orders).where(where),
@@ -550,6 +565,41 @@ async function listPage(db: Db, userId: number, status: string, page: number) {
       .offset((page - 1) * PER_PAGE),
   ]);
   return { total: Number(n), rows };
+}
+
+type RefundFields = Pick<OrderListRow, 'refund_status' | 'refund_money' | 'refund_time'>;
+const NO_REFUND: RefundFields = { refund_status: '', refund_money: '', refund_time: '' };
+
+/**
+ * The refund state of each order that has one: under way while any of its refunds is,
+ * the amounts added up (an order paid twice by a race is given back twice), the time of
+ * the last one given back, or of the request while under way.
+ */
+async function refundStates(db: Db, orderIds: number[]): Promise<Map<number, RefundFields>> {
+  const out = new Map<number, RefundFields>();
+  if (!orderIds.length) return out;
+  const rows = await db
+    .select({ orderId: payments.billId, status: refunds.status, fen: refunds.amountFen, at: refunds.succeededAt, asked: refunds.createdAt })
+    .from(refunds)
+    .innerJoin(payments, eq(payments.id, refunds.paymentId))
+    .where(and(eq(payments.billType, 'order'), inArray(payments.billId, orderIds)));
+  const acc = new Map<number, { pending: boolean; fen: number; at: Date | null; asked: Date }>();
+  for (const r of rows) {
+    const a = acc.get(r.orderId) ?? { pending: false, fen: 0, at: null, asked: r.asked };
+    a.pending ||= r.status !== 'succeeded';
+    a.fen += r.fen;
+    if (r.at && (!a.at || r.at > a.at)) a.at = r.at;
+    if (r.asked > a.asked) a.asked = r.asked;
+    acc.set(r.orderId, a);
+  }
+  for (const [id, a] of acc) {
+    out.set(id, {
+      refund_status: a.pending ? '退款中' : '已退款',
+      refund_money: money(a.fen),
+      refund_time: wallTime(a.pending ? a.asked : a.at),
+    });
+  }
+  return out;
 }
 
 /**
@@ -570,6 +620,7 @@ export async function listOrders(deps: Deps, userId: number, status: string, pag
     }
   }
   const last = Math.max(1, Math.ceil(total / PER_PAGE));
+  const refundsOf = await refundStates(deps.db, rows.map((r) => r.o.id));
   return {
     data: rows.map(({ o, item, shop }) => ({
       id: o.id,
@@ -585,6 +636,7 @@ export async function listOrders(deps: Deps, userId: number, status: string, pag
       create_time: wallTime(o.submittedAt ?? o.createdAt),
       service_time: o.serviceTimeText,
       expire_time: o.orderStatus === TO_PAY ? wallTime(o.expiresAt) : '',
+      ...(refundsOf.get(o.id) ?? NO_REFUND),
     })),
     current_page: last,
     last_page: last,
