@@ -11,10 +11,21 @@ describe('myRequest', () => {
     void t.env.request({ url: '/api/user/index', data: { token: 'tk' } }).then(then);
     await settle();
     expect(t.events).toEqual([
+      ['hideLoading'],
       ['toast', '请先登录'],
       ['relaunch', '/pages/login/login'],
     ]);
     expect(then).not.toHaveBeenCalled();
+  });
+
+  test('code −1 under a loading veil: the veil ends before the login screen opens', async () => {
+    const t = await createFakeEnv({ service: { '/api/orders/nextorder': { code: -1, msg: 'x' } } });
+    t.env.feedback.showLoading('加载中');
+    void t.env.request({ url: '/api/orders/nextorder', data: { token: 'tk' } });
+    await settle();
+    const veil = t.events.filter((e) => e[0] === 'showLoading' || e[0] === 'hideLoading');
+    expect(veil).toEqual([['showLoading', '加载中'], ['hideLoading']]);
+    expect(t.navs()).toEqual([['relaunch', '/pages/login/login']]);
   });
 
   test('any HTTP status hands over the body', async () => {

@@ -78,7 +78,7 @@ export function parseBody(text: string): ApiReply<unknown> {
 export function createMyRequest(deps: {
   fetch: FetchLike;
   requestUrl: string;
-  feedback: Pick<FeedbackPort, 'toast'>;
+  feedback: Pick<FeedbackPort, 'toast'> & Partial<Pick<FeedbackPort, 'hideLoading'>>;
   nav: Pick<NavPort, 'relaunch'>;
   timeoutMs?: number;
 }): MyRequest {
@@ -110,6 +110,9 @@ export function createMyRequest(deps: {
         clearTimeout(timer);
         const body = parseBody(text);
         if (body.code === -1 || body.code === '-1') {
+          // the call ends here for its caller, who never hears back: a loading veil it put
+          // up would stay over the login screen and block it
+          deps.feedback.hideLoading?.();
           deps.feedback.toast('请先登录');
           deps.nav.relaunch('/pages/login/login');
           return new Promise<never>(() => {});

@@ -1,3 +1,4 @@
+import { REQUEST_TIMEOUT_MS } from '../core/request';
 import { Directory, File, Paths } from 'expo-file-system';
 import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
@@ -62,11 +63,18 @@ export const media: MediaPort = {
   },
   preview: (urls, current = 0) => overlay.set({ preview: { urls, current } }),
   async download(url) {
+    // the same 60000 ms as every other call: a stalled download ends as a failed one
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), REQUEST_TIMEOUT_MS);
+    });
     try {
-      const file = await File.downloadFileAsync(url, new Directory(Paths.cache), { idempotent: true });
-      return file.uri;
+      const file = File.downloadFileAsync(url, new Directory(Paths.cache), { idempotent: true }).then((f) => f.uri);
+      return await Promise.race([file, late]);
     } catch {
       return null;
+    } finally {
+      clearTimeout(timer);
     }
   },
   async saveToAlbum(localUri) {

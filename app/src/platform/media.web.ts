@@ -1,3 +1,4 @@
+import { REQUEST_TIMEOUT_MS } from '../core/request';
 import { overlay } from './overlay-state';
 import type { MediaPort } from './types';
 
@@ -56,12 +57,17 @@ export const media: MediaPort = {
     }),
   preview: (urls, current = 0) => overlay.set({ preview: { urls, current } }),
   async download(url) {
+    // the same 60000 ms as every other call: a stalled download ends as a failed one
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
     try {
-      const res = await fetch(url);
+      const res = await fetch(url, { signal: controller.signal });
       if (!res.ok) return null;
       return URL.createObjectURL(await res.blob());
     } catch {
       return null;
+    } finally {
+      clearTimeout(timer);
     }
   },
   // a browser has no photo album: the picture is handed to the browser's downloads

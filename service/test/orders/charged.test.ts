@@ -50,7 +50,6 @@ test('an address needs its position from the place picker; the fare is measured 
     assert.deepEqual([r.code, r.msg], [0, msg], JSON.stringify(over));
   }
   assert.equal((await call(s, '/api/user/addmyaddress', { ...form(c.token), ...FAR })).code, 1);
-  const [far] = await addressIds(s, c.token);
 
   // the app claims to stand beside the technician: the address's position counts
   const no = (await call<string>(s, '/api/orders/xiaorder', { token: c.token, product_id: w.item.id, technicianid: w.tech.id, ...NEAR })).data;

@@ -30,7 +30,10 @@ async function setup(service: Record<string, unknown> = {}, stored: unknown = or
 test.each([
   ['20.00', '20.0'],
   [20, '20.0'],
-  ['5.55', '5.5'],
+  // nothing rounded away: the amount the coupon takes off
+  ['5.55', '5.55'],
+  ['12.55', '12.55'],
+  ['12.50', '12.5'],
 ])('coupon amount %j shows %s', (money, shown) => expect(couponAmount(money)).toBe(shown));
 
 test('coupon: each showing lists the coupons of vlNewOrder; none stored lists nothing', async () => {
@@ -42,7 +45,8 @@ test('coupon: each showing lists the coupons of vlNewOrder; none stored lists no
   expect(empty.m.store.get().lists).toEqual([]);
 });
 
-test('coupon: a tap sets it on the service, reloads the order with quantity 1 and goes back', async () => {
+test('coupon: a tap sets it on the service, reloads the order with quantity 1, keeps the chosen time and goes back', async () => {
+  jest.useFakeTimers({ now: Date.UTC(2026, 11, 23, 0, 0) });
   const { t, m } = await setup();
   m.onShow();
   await m.selectCoupon(coupons[0]);
@@ -53,14 +57,16 @@ test('coupon: a tap sets it on the service, reloads the order with quantity 1 an
   });
   expect(t.calls('/api/orders/nextorder')[0].params).toEqual({ token: 'tk', uid: '7', order_no: 'V1' });
   const saved = t.env.local.get('vlNewOrder') as unknown as NewOrder;
-  // the service's record replaces the time chosen before and the quantity shown
+  // the service's record replaces the quantity shown; the time chosen on the phone, which
+  // the service does not know before the submission, stays
   expect([
     saved.list.coupon_id,
     saved.list.service_time,
     saved.list.get_product.number,
     saved.selectCoupon,
-  ]).toEqual([11, '', 1, []]);
+  ]).toEqual([11, '2026-12-24 09:00-10:00', 1, []]);
   expect(t.navs()).toEqual([['back', 1]]);
+  jest.useRealTimers();
 });
 
 test.each([

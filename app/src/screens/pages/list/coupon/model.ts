@@ -1,16 +1,14 @@
 import type { OrderCoupon } from '@velmora/contract';
 import { createStore } from '../../../../core/model-store';
+import { moneyText } from '../../../../core/money';
 import { isOk } from '../../../../core/request';
 import type { Env } from '../../../../env';
 import { reloadOrder, storedOrder } from '../createOrder/order-record';
 
 export type CouponState = { lists: Partial<OrderCoupon>[] };
 
-/** "￥" and the deduction with one decimal: 20 → 20.0. */
-export const couponAmount = (money: unknown) => {
-  const n = Number(money);
-  return Number.isFinite(n) ? n.toFixed(1) : String(money ?? '');
-};
+/** "￥" and the deduction with one decimal, two when its fen need them: 20 → 20.0, 5.55 → 5.55. */
+export const couponAmount = (money: unknown) => moneyText(money, 1);
 
 export function createCouponModel(env: Env) {
   const store = createStore<CouponState>({ lists: [] });

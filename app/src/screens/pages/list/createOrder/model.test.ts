@@ -1,6 +1,6 @@
 import { createFakeEnv, settle } from '../../../../testing/fake-env';
 import { createCreateOrderModel } from './model';
-import { freshOrder, type NewOrder } from './order-record';
+import { freshOrder, keepChosenTime, type NewOrder } from './order-record';
 
 const record = (over: Partial<NewOrder['list']> = {}, rest: Partial<NewOrder> = {}) => ({
   list: {
@@ -195,4 +195,82 @@ test('createOrder: the links push the address book, the time picker for the tech
     ['push', '/pages/list/page?det=' + encodeURIComponent('<p>路费</p>')],
   ]);
   await settle();
+});
+
+describe('createOrder: what is shown is what is charged', () => {
+  test('fast taps send one change at a time; an overtaken change is not sent and an overtaken reply not shown', async () => {
+    const replies: ((body: unknown) => void)[] = [];
+    const { t, m } = await setup({
+      stored: freshOrder(record()),
+      service: {
+        '/api/orders/threeorder': () => new Promise((resolve) => replies.push(resolve)),
+      },
+    });
+    await m.onShow();
+    const taps = [m.numChange('add'), m.numChange('add'), m.numChange('add')];
+    await settle();
+    // only the first is under way; the second was overtaken by the third before its turn
+    expect(t.calls('/api/orders/threeorder').map((c) => c.params.num)).toEqual(['2']);
+    replies[0]({ code: 1, data: '240.00' });
+    await settle();
+    expect(m.store.get().orderDet.list.get_product.number).toBe(1);
+    expect(t.calls('/api/orders/threeorder').map((c) => c.params.num)).toEqual(['2', '4']);
+    replies[1]({ code: 1, data: '480.00' });
+    await Promise.all(taps);
+    const shown = m.store.get().orderDet.list;
+    expect([shown.get_product.number, shown.total_price]).toEqual([4, '480.00']);
+    expect((t.env.local.get('vlNewOrder') as unknown as NewOrder).list.get_product.number).toBe(4);
+  });
+
+  test('a refused latest change shows what the service last confirmed', async () => {
+    const replies: ((body: unknown) => void)[] = [];
+    const { m } = await setup({
+      stored: freshOrder(record()),
+      service: { '/api/orders/threeorder': () => new Promise((resolve) => replies.push(resolve)) },
+    });
+    await m.onShow();
+    const first = m.numChange('add');
+    await settle();
+    const second = m.numChange('add');
+    replies[0]({ code: 1, data: '240.00' });
+    await settle();
+    replies[1]({ code: 0, msg: '产品数量不能大于2' });
+    await Promise.all([first, second]);
+    const shown = m.store.get().orderDet.list;
+    expect([shown.get_product.number, shown.total_price]).toEqual([2, '240.00']);
+  });
+
+  test('"订单金额已变化，请重新确认": the record is reloaded, the chosen time kept, and nothing else is sent', async () => {
+    jest.useFakeTimers({ now: Date.UTC(2026, 11, 23, 0, 0) });
+    const { t, m } = await setup({
+      stored: freshOrder(record({ service_time: '2026-12-24 09:00-10:00' })),
+      service: {
+        '/api/orders/createorder': { code: 0, msg: '订单金额已变化，请重新确认' },
+        '/api/orders/nextorder': { code: 1, data: record({ total_price: '146.00' }) },
+      },
+    });
+    await m.onShow();
+    await m.submitOrder();
+    await settle();
+    expect(t.toasts()).toEqual([['toast', '订单金额已变化，请重新确认']]);
+    expect(t.calls('/api/orders/nextorder')).toHaveLength(1);
+    const shown = m.store.get().orderDet.list;
+    expect([shown.total_price, shown.service_time, shown.get_product.number]).toEqual(['146.00', '2026-12-24 09:00-10:00', 1]);
+    expect(t.navs()).toEqual([]);
+    jest.useRealTimers();
+  });
+});
+
+describe('createOrder: the chosen time across reloads', () => {
+  const stored = (time: string, orderNo = 'V100') => freshOrder(record({ service_time: time, order_no: orderNo }));
+  const reloaded = freshOrder(record({ service_time: '' }));
+  const NOW = Date.UTC(2026, 11, 23, 0, 0); // 08:00 in Shanghai
+  test.each<[string, NewOrder | null, string]>([
+    ['a time ahead survives', stored('2026-12-23 10:00-11:00'), '2026-12-23 10:00-11:00'],
+    ['a time begun is dropped', stored('2026-12-23 08:00-09:00'), ''],
+    ["another order's time is not taken", stored('2026-12-23 10:00-11:00', 'V999'), ''],
+    ['nothing chosen', null, ''],
+  ])('%s', (_, prev, time) => {
+    expect(keepChosenTime(prev, reloaded, NOW).list.service_time).toBe(time);
+  });
 });

@@ -4,6 +4,8 @@ import { isOk } from '../../../../core/request';
 import type { Env } from '../../../../env';
 import { blankOrder, reloadOrder, storedOrder, storeOrder, type NewOrder } from './order-record';
 
+export const AMOUNT_CHANGED = '订单金额已变化，请重新确认';
+
 export type CreateOrderState = {
   requestUrl: string;
   orderId: string;
@@ -22,6 +24,41 @@ export function createCreateOrderModel(env: Env) {
   });
   const s = store.get;
   const auth = () => ({ token: env.local.get('vlToken'), uid: env.local.get('vlUid') });
+  /** the quantity of the change asked last while one is under way */
+  let wanted: number | null = null;
+  let changes = 0;
+  let queue: Promise<void> = Promise.resolve();
+  let busy = false;
+
+  async function sendQuantity(mine: number, number: number) {
+    busy = true;
+    try {
+      const rec = storedOrder(env) ?? s().orderDet;
+      const out = await env.request({
+        url: '/api/orders/threeorder',
+        data: { ...auth(), order_no: rec.list.order_no, num: number, couponid: '' },
+      });
+      const latest = mine === changes;
+      if (latest) wanted = null;
+      if (!out.ok) return;
+      if (!isOk(out.res)) {
+        if (latest) {
+          env.feedback.toast(String(out.res.msg ?? ''));
+          store.set({ orderDet: storedOrder(env) ?? rec });
+        }
+        return;
+      }
+      const next: NewOrder = {
+        ...rec,
+        list: { ...rec.list, total_price: String(out.res.data ?? ''), get_product: { ...rec.list.get_product, number } },
+      };
+      // kept also when overtaken: it is what the service holds until the next change lands
+      storeOrder(env, next);
+      if (latest) store.set({ orderDet: next });
+    } finally {
+      busy = false;
+    }
+  }
 
   return {
     store,
@@ -47,30 +84,26 @@ export function createCreateOrderModel(env: Env) {
     changeArgee() {
       store.set({ argee: !s().argee });
     },
-    async numChange(kind: 'add' | 'reduce') {
+    /**
+     * One change at a time: a tap while a change is under way counts from the quantity
+     * asked last and waits its turn; a change overtaken before it was sent is never sent,
+     * and the reply to one overtaken while under way is kept in the record (it is what the
+     * service holds) but not shown, so the screen ends on the quantity asked last.
+     */
+    numChange(kind: 'add' | 'reduce') {
       const base = storedOrder(env) ?? s().orderDet;
-      let number = Number(base.list.get_product?.number) || 1;
+      let number = wanted ?? (Number(base.list.get_product?.number) || 1);
       if (kind === 'add') number += 1;
       else if (number <= 1) {
         env.feedback.toast('产品数量不能小于1');
         number = 1;
       } else number -= 1;
-      const out = await env.request({
-        url: '/api/orders/threeorder',
-        data: { ...auth(), order_no: base.list.order_no, num: number, couponid: '' },
-      });
-      if (!out.ok) return;
-      if (!isOk(out.res)) return env.feedback.toast(String(out.res.msg ?? ''));
-      const rec: NewOrder = {
-        ...base,
-        list: {
-          ...base.list,
-          total_price: String(out.res.data ?? ''),
-          get_product: { ...base.list.get_product, number },
-        },
-      };
-      storeOrder(env, rec);
-      store.set({ orderDet: rec });
+      wanted = number;
+      const mine = ++changes;
+      const go = () => (mine === changes ? sendQuantity(mine, number) : Promise.resolve());
+      const run = busy ? queue.then(go) : go();
+      queue = run.catch(() => undefined);
+      return run;
     },
     goAddress() {
       env.nav.push('/pages/user/address/address');
@@ -104,7 +137,16 @@ export function createCreateOrderModel(env: Env) {
         },
       });
       if (!out.ok) return;
-      if (!isOk(out.res)) return env.feedback.toast(String(out.res.msg ?? ''));
+      if (!isOk(out.res)) {
+        const msg = String(out.res.msg ?? '');
+        env.feedback.toast(msg);
+        // the service's total moved since it was shown: show the current one before a new try
+        if (msg === AMOUNT_CHANGED) {
+          const rec = await reloadOrder(env, s().orderId || orderDet.list.order_no);
+          if (rec) store.set({ orderDet: rec });
+        }
+        return;
+      }
       env.nav.replace(`/pages/list/pay?orderId=${encodeURIComponent(String(out.res.data ?? ''))}`);
     },
   };

@@ -6,6 +6,7 @@ import type {
   VisitOrder,
 } from '@velmora/contract';
 import { isOk } from '../../../../core/request';
+import { timeAhead } from '../../../../core/shanghai';
 import type { Env } from '../../../../env';
 
 /**
@@ -76,6 +77,18 @@ export function storeOrder(env: Env, rec: NewOrder): void {
 }
 
 /**
+ * The time chosen on the phone reaches the service only with the submission, so a reload
+ * (after a coupon or an address is chosen) answers none: the time chosen for this order
+ * is kept until it is submitted or has begun. The quantity starts over at 1 all the same.
+ */
+export function keepChosenTime(prev: NewOrder | null, rec: NewOrder, now = Date.now()): NewOrder {
+  const time = prev?.list.service_time ?? '';
+  if (!prev || prev.list.order_no !== rec.list.order_no || rec.list.service_time || !time) return rec;
+  if (!timeAhead(time, now)) return rec;
+  return { ...rec, list: { ...rec.list, service_time: time } };
+}
+
+/**
  * Loads an order's record with `nextorder` and stores it as `vlNewOrder`. Returns the
  * record, or null after a refusal (its msg toasted) or no reply (already toasted).
  * `onReply` runs first when any outcome arrives (the confirmation hides its veil there).
@@ -91,7 +104,7 @@ export async function reloadOrder(env: Env, orderNo: string, onReply?: () => voi
     env.feedback.toast(String(out.res.msg ?? ''));
     return null;
   }
-  const rec = freshOrder(out.res.data);
+  const rec = keepChosenTime(storedOrder(env), freshOrder(out.res.data));
   storeOrder(env, rec);
   return rec;
 }

@@ -171,10 +171,8 @@ export default function CreateOrderScreen() {
           {...a11y.checkbox('阅读并同意《上门服务协议》', s.argee)}
         >
           <TickMark on={s.argee} />
-          <Text style={styles.small}>
-            {' 阅读并同意'}
-            <Text style={{ color: theme.brandText }}>《上门服务协议》</Text>
-          </Text>
+          {/* the name is part of the line, not a link: a tap anywhere on the line toggles the tick */}
+          <Text style={styles.small}>{' 阅读并同意《上门服务协议》'}</Text>
         </Pressable>
       </Page>
       <BottomBar

@@ -141,6 +141,24 @@ describe('technicians: showing again, bottom, navigation', () => {
     expect(m.list.store.get().lists.map((x) => x.id)).toEqual([1, 2]);
   });
 
+  test('the next page continues the list shown: words not searched and providers not confirmed wait for a reload', async () => {
+    const { t, m } = await setup({ '/api/technicians/getTechnician': page([tech(1)], 2) });
+    m.changeSearch();
+    m.setKeywords('小美');
+    m.changeShopBox();
+    m.selectShop(1);
+    m.onReachBottom();
+    await settle();
+    expect(last(t)).toMatchObject({ page: '2', keywords: '', shop_id: '' });
+    m.searchShop();
+    await settle();
+    expect(last(t)).toMatchObject({ page: '1', keywords: '小美', shop_id: '5' });
+    m.setKeywords('小林');
+    m.onReachBottom();
+    await settle();
+    expect(last(t)).toMatchObject({ page: '2', keywords: '小美', shop_id: '5' });
+  });
+
   test('a card opens the profile; the provider name opens the provider', async () => {
     const { t, m } = await setup();
     m.goDetails(1);

@@ -51,10 +51,15 @@ export function createListModel(env: Env, page: PageHandle) {
 
   /** the area the shown list was loaded for; null before the first load */
   let listArea: string | null = null;
+  /**
+   * The filters the shown list was loaded with: a next page continues that list, so words
+   * typed but not searched and providers ticked without "确定" wait for the next reload.
+   */
+  let listFilters = { keywords: '', sort: '' as TechnicianSort, orders: 'desc' as 'asc' | 'desc', shop_id: '' };
 
   const list = createPagedList<TechnicianListItem>({
     fetchPage: (p) => {
-      const st = s();
+      const st = listFilters;
       return env.request({
         url: '/api/technicians/getTechnician',
         method: 'POST',
@@ -63,8 +68,8 @@ export function createListModel(env: Env, page: PageHandle) {
           area: listArea ?? '',
           keywords: st.keywords,
           sort: st.sort,
-          orders: st.sortOrders,
-          shop_id: st.shop_id.join(','),
+          orders: st.orders,
+          shop_id: st.shop_id,
           lng: String(env.local.get('lng')),
           lat: String(env.local.get('lat')),
           page: p,
@@ -77,6 +82,8 @@ export function createListModel(env: Env, page: PageHandle) {
   /** Every reload: page 1, empty list; the refresh indicator ends with the reply, whatever it was. */
   function getLists() {
     listArea = String(env.local.get('city') ?? '');
+    const st = s();
+    listFilters = { keywords: st.keywords, sort: st.sort, orders: st.sortOrders, shop_id: st.shop_id.join(',') };
     return list.reload().finally(() => page.stopPullDownRefresh());
   }
 

@@ -43,8 +43,31 @@ async function setup(service: Record<string, unknown> = {}) {
   return { t, m };
 }
 
-test('today on the phone has two-digit month and day', () => {
-  expect(today(new Date(2026, 2, 7, 23, 59))).toBe('2026-03-07');
+/** 2026-12-20 10:00 in Shanghai, the first day of the fixture's strip */
+const DAY1 = Date.UTC(2026, 11, 20, 2, 0);
+beforeEach(() => jest.useFakeTimers({ now: DAY1 }));
+afterEach(() => jest.useRealTimers());
+
+test.each<[number, string]>([
+  [Date.UTC(2026, 2, 6, 15, 59), '2026-03-06'],
+  // 08:00 in Los Angeles on 6 March is already the 7th in Shanghai
+  [Date.UTC(2026, 2, 6, 16, 0), '2026-03-07'],
+  [Date.UTC(2026, 11, 31, 16, 30), '2027-01-01'],
+])('the first day asked is the Shanghai day with two-digit month and day (%p → %s)', (at, day) => {
+  expect(today(at)).toBe(day);
+});
+
+test('selectDate: a phone clock on another day asks again for the strip\'s first day, and a tap books that day', async () => {
+  // the phone believes it is 2026-12-19 (a clock off, or a zone the first ask did not cover)
+  jest.setSystemTime(Date.UTC(2026, 11, 19, 2, 0));
+  const { t, m } = await setup();
+  await m.onLoad({ type: 'user', id: '9' });
+  await settle();
+  expect(t.calls('/api/orders/getservertime').map((c) => c.params.stime)).toEqual(['2026-12-19', '2026-12-20']);
+  const s = m.store.get();
+  expect([s.selectDate, s.dateList[0].w, (s.lists[0] as unknown as { day: string }).day]).toEqual(['2026-12-20', '周1', '2026-12-20']);
+  m.changeYuyue(s.lists[0]);
+  expect((t.env.local.get('vlNewOrder') as unknown as NewOrder).list.service_time).toBe('2026-12-20 9:00-10:00');
 });
 
 test('selectDate: first asks for today with the technician, builds the strip from keys 1 to 7 with month', async () => {

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Page } from '../../../../shell/page-scroll';
 import { useModel } from '../../../../shell/screen-host';
 import { a11y } from '../../../../ui/a11y';
@@ -46,7 +46,8 @@ export default function RegisterScreen() {
         secure
         testID="reg-password2"
       />
-      <Pressable onPress={m.changeXy} style={styles.agree} {...a11y.touchOnly()}>
+      {/* only the tick mark toggles: the line around it holds the agreements' links */}
+      <View style={styles.agree}>
         <TickMark on={s.agree} onPress={m.changeXy} testID="reg-agree" name="我已阅读并同意《服务协议》和《隐私协议》" />
         <Text style={[formStyles.small, { flex: 1, marginLeft: 6 }]}>
           {'点击立即注册表示您已阅读并同意\n'}
@@ -58,7 +59,7 @@ export default function RegisterScreen() {
             《隐私协议》
           </Text>
         </Text>
-      </Pressable>
+      </View>
       <PrimaryButton title="立即注册" onPress={() => void m.submitForm()} testID="reg-submit" />
     </Page>
   );

@@ -13,7 +13,7 @@ test('the text screen takes its title from the link and the text whose id matche
   await m.onLoad({ id: '5', name: '用户须知' });
   expect(t.page.title).toBe('用户须知');
   expect(m.store.get().detText).toBe('<p>服务</p>');
-  expect(t.calls('/api/user/agreement')[0].params.token).toBe('');
+  expect(t.calls('/api/user/agreement')[0].params).toEqual({ token: '' });
 });
 
 test('a single record reply is read too; no match leaves the body empty', async () => {

@@ -15,7 +15,7 @@ export function createProtocolDetailsModel(env: Env, page: PageHandle) {
       if (query.name) page.setTitle(query.name);
       const out = await env.request({
         url: '/api/user/agreement',
-        data: { token: env.local.get('vlToken'), id },
+        data: { token: env.local.get('vlToken') },
       });
       if (!out.ok) return;
       if (!isOk(out.res)) return env.feedback.toast(String(out.res.msg ?? ''));
