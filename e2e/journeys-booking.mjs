@@ -146,8 +146,16 @@ export const journeys = [
       await page.waitForURL(/\/pages\/list\/pay\?/, { timeout: 15000 });
       const orderNo = new URL(page.url()).searchParams.get('orderId');
       await heading(page, '支付');
-      if ((await byTestId(page, 'pay-amount').innerText()) !== `￥${amount}`)
-        throw new Error('the pay screen shows another amount');
+      // the amount of the order paid, as the service holds it
+      await page
+        .waitForFunction(
+          (a) => document.querySelector('[data-testid="pay-amount"]:not([aria-hidden="true"] *)')?.textContent === a,
+          `￥${amount}`,
+          { timeout: 10000 },
+        )
+        .catch(() => {
+          throw new Error('the pay screen shows another amount');
+        });
 
       await tap(page, 'pay-submit');
       const frame = page.frameLocator('[data-testid="sandbox-pay-frame"]');

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { watchA11y } from './a11y.mjs';
 
-// every journeys*.mjs file of this folder exports `journeys`: [{ name, run({ page, base, ops }) }]
+// every journeys*.mjs file of this folder exports `journeys`: [{ name, context?, run({ page, base, ops }) }]
 const journeys = [];
 for (const f of readdirSync(new URL('.', import.meta.url)).filter((n) => /^journeys.*\.mjs$/.test(n)).sort()) {
   journeys.push(...(await import(new URL(f, import.meta.url).href)).journeys);
@@ -137,8 +137,14 @@ try {
   mkdirSync(artifacts, { recursive: true });
   for (const j of journeys) {
     if (only && !j.name.includes(only)) continue;
-    // the phone's clock reads Shanghai time, as the service's days do
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    // the phone's clock reads Shanghai time, as the service's days do, unless a journey asks
+    // for more of the browser (`context`: another time zone, permissions)
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+      ...(j.context ?? {}),
+    });
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
