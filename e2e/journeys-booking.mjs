@@ -149,7 +149,7 @@ export const journeys = [
       // the amount of the order paid, as the service holds it
       await page
         .waitForFunction(
-          (a) => document.querySelector('[data-testid="pay-amount"]:not([aria-hidden="true"] *)')?.textContent === a,
+          (a) => globalThis.document.querySelector('[data-testid="pay-amount"]:not([aria-hidden="true"] *)')?.textContent === a,
           `￥${amount}`,
           { timeout: 10000 },
         )

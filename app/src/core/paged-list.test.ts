@@ -1,4 +1,4 @@
-import { createFakeEnv, settle } from '../testing/fake-env';
+import { createFakeEnv, OFFLINE, settle } from '../testing/fake-env';
 import { createPagedList } from './paged-list';
 
 const pageOf = (items: number[], last: number) => ({
@@ -61,5 +61,18 @@ describe('PagedList', () => {
     t.service['/api/list'] = { code: 0, msg: '城市不正确' };
     await list.reload();
     expect(t.toasts()).toEqual([['toast', '城市不正确']]);
+  });
+
+  test.each<[string, unknown]>([
+    ['no reply', OFFLINE],
+    ['a refusal', { code: 0, msg: '服务繁忙' }],
+  ])('%s marks the list failed (not empty); a reload that answers clears it', async (_, reply) => {
+    const { t, list } = await setup({ 1: pageOf([1, 2], 1) });
+    t.service['/api/list'] = reply;
+    await list.reload();
+    expect(list.store.get()).toMatchObject({ failed: true, nullBox: false, lists: [] });
+    t.service['/api/list'] = pageOf([1, 2], 1);
+    await list.reload();
+    expect(list.store.get()).toMatchObject({ failed: false, lists: [1, 2] });
   });
 });

@@ -11,6 +11,8 @@ export type PagedState<T> = {
   nullBox: boolean;
   /** a load of this list is under way */
   loading: boolean;
+  /** the last load got no reply or a refusal: the list shows "网络异常，点击重试" while it has no rows */
+  failed: boolean;
 };
 
 export type PageRecord<T> = { data: T[]; current_page: number | string };
@@ -31,6 +33,7 @@ export const initialPaged = <T>(): PagedState<T> => ({
   pageCount: 1,
   nullBox: false,
   loading: false,
+  failed: false,
 });
 
 /**
@@ -56,10 +59,11 @@ export function createPagedList<T>(opts: {
     const out = await opts.fetchPage(page);
     if (gen !== generation) return; // superseded by a reload
     store.set({ loading: false });
-    if (!out.ok) return; // myRequest has shown its toast
+    if (!out.ok) return store.set({ failed: true }); // myRequest has shown its toast
     const verdict = opts.accept ? opts.accept(out.res.code) : isOk(out.res) ? 'ok' : 'fail';
     if (verdict === 'fail') {
       opts.feedback.toast(String(out.res.msg ?? ''));
+      store.set({ failed: true });
       return;
     }
     const rec = verdict === 'ok' ? pick(out.res.data) : null;
@@ -71,6 +75,7 @@ export function createPagedList<T>(opts: {
       pageCount: Number(rec?.current_page ?? s.pageCount) || 0,
       page: s.page + 1,
       nullBox: lists.length === 0,
+      failed: false,
     });
   }
 
@@ -79,7 +84,7 @@ export function createPagedList<T>(opts: {
     load,
     reload() {
       generation += 1;
-      store.set({ lists: [], page: 1, pageCount: 1, nullBox: false, loading: false });
+      store.set({ lists: [], page: 1, pageCount: 1, nullBox: false, loading: false, failed: false });
       return load();
     },
     async loadMore() {

@@ -17,6 +17,9 @@ export type CityListProps = {
   isSearch: boolean;
   /** reports the record the user chose, also one without a name */
   onPick: (record: Named) => void;
+  /** the position could not be had: the entry says so and a tap asks again */
+  locateFailed?: boolean;
+  onRelocate?: () => void;
 };
 
 /** The city picker: search, the current location, hot cities, then every city by initial letter with a letter index. */
@@ -70,9 +73,16 @@ export function CityList(p: CityListProps) {
           <ScrollView ref={scroll} keyboardShouldPersistTaps="handled">
             <Text style={styles.head} {...a11y.heading()}>当前定位</Text>
             <View style={styles.chips}>
-              <Pressable style={styles.chip} onPress={() => p.onPick(p.activeCity)} testID="city-current" {...a11y.button(`当前定位：${here || '定位中…'}`)}>
+              <Pressable
+                style={styles.chip}
+                onPress={() => (!here && p.locateFailed && p.onRelocate ? p.onRelocate() : p.onPick(p.activeCity))}
+                testID="city-current"
+                {...a11y.button(`当前定位：${here || (p.locateFailed ? '定位失败，点击重试' : '定位中…')}`)}
+              >
                 <Ionicons name="location" size={14} color={theme.brandText} />
-                <Text style={[styles.chipText, !here && { color: theme.hint }]}>{here || '定位中…'}</Text>
+                <Text style={[styles.chipText, !here && { color: theme.hint }]}>
+                  {here || (p.locateFailed ? '定位失败，点击重试' : '定位中…')}
+                </Text>
               </Pressable>
             </View>
             <Text style={styles.head} {...a11y.heading()}>热门城市</Text>

@@ -33,6 +33,22 @@ describe('city selection', () => {
     expect(m.store.get().activeCity).toEqual({ cityName: '' });
   });
 
+  test.each<[string, Parameters<typeof createFakeEnv>[0]]>([
+    ['refused', { device: { position: 'refused' } }],
+    ['without a city', { device: { position: { lng: 1, lat: 2 } } }],
+  ])('a position %s: "定位失败，点击重试", and a tap asks again', async (_, opts) => {
+    const device = opts!.device!;
+    const t = await createFakeEnv(opts);
+    const m = createCitysModel(t.env);
+    m.onLoad();
+    jest.advanceTimersByTime(10);
+    await settle();
+    expect(m.store.get().locateFailed).toBe(true);
+    device.position = here;
+    await m.locate();
+    expect(m.store.get()).toMatchObject({ locateFailed: false, activeCity: { cityName: '郑州市' } });
+  });
+
   test('choosing a city writes it and goes back one screen', async () => {
     const t = await createFakeEnv({ local: { city: '选择城市' } });
     const m = createCitysModel(t.env);

@@ -10,6 +10,8 @@ export type CitysState = {
   formatName: 'cityName';
   /** the current-location entry: empty until the position's city is known */
   activeCity: CityPick;
+  /** the position was refused or not found: the entry reads "定位失败，点击重试" and a tap asks again */
+  locateFailed: boolean;
   hotCity: readonly CityRecord[];
   obtainCitys: readonly CityRecord[];
   isSearch: boolean;
@@ -22,24 +24,32 @@ export function createCitysModel(env: Env) {
     ready: false,
     formatName: 'cityName',
     activeCity: { cityName: '' },
+    locateFailed: false,
     hotCity: [],
     obtainCitys: [],
     isSearch: false,
   });
 
+  /** the city of the position comes from the service's reverse geocoding, so it is named as `area` expects */
+  function locate() {
+    store.set({ locateFailed: false });
+    return env.device.getPosition().then(
+      (pos) => {
+        const city = pos.address?.city ?? '';
+        if (city) store.set({ activeCity: { cityName: city, cityCode: 0 } });
+        else store.set({ locateFailed: true });
+      },
+      () => store.set({ locateFailed: true }),
+    );
+  }
+
   return {
     store,
+    locate,
     onLoad() {
       setTimeout(() => {
         store.set({ ready: true, formatName: 'cityName', hotCity: HOT_CITIES, obtainCitys: CITIES, isSearch: true });
-        // the city of the position comes from the service's reverse geocoding, so it is named as `area` expects
-        env.device.getPosition().then(
-          (pos) => {
-            const city = pos.address?.city ?? '';
-            if (city) store.set({ activeCity: { cityName: city, cityCode: 0 } });
-          },
-          () => undefined,
-        );
+        void locate();
       }, SETUP_DELAY_MS);
     },
     cityClick(record: CityPick) {

@@ -15,6 +15,8 @@ export default function CitysScreen() {
       obtainCitys={s.obtainCitys}
       isSearch={s.isSearch}
       onPick={(r) => m.cityClick(r)}
+      locateFailed={s.locateFailed}
+      onRelocate={() => void m.locate()}
     />
   );
 }

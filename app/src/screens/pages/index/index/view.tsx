@@ -5,7 +5,7 @@ import { Page } from '../../../../shell/page-scroll';
 import { useModel, useStore } from '../../../../shell/screen-host';
 import { a11y } from '../../../../ui/a11y';
 import { Carousel } from '../../../../ui/carousel';
-import { EmptyState } from '../../../../ui/empty-state';
+import { ListState } from '../../../../ui/list-state';
 import { RemoteImage } from '../../../../ui/remote-image';
 import { theme } from '../../../../ui/theme';
 import { UpdateDialog } from '../../../../ui/update-dialog';
@@ -124,7 +124,7 @@ export default function HomeScreen() {
             </Pressable>
           ))}
         </View>
-        {l.nullBox ? <EmptyState text="暂无技师！" /> : null}
+        <ListState state={l} empty="暂无技师！" onRetry={() => void m.getLists()} city={s.city} onChooseCity={m.selectCity} />
       </Page>
       {s.alertXy ? <UpdateDialog content={s.versionDet} onLater={m.closeUpdate} onUpdate={m.goUpdate} /> : null}
     </View>

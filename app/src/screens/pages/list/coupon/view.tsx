@@ -2,6 +2,7 @@ import { a11y } from '../../../../ui/a11y';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Page } from '../../../../shell/page-scroll';
 import { useModel } from '../../../../shell/screen-host';
+import { EmptyState } from '../../../../ui/empty-state';
 import { theme } from '../../../../ui/theme';
 import { couponAmount, createCouponModel } from './model';
 
@@ -9,6 +10,7 @@ export default function CouponScreen() {
   const [m, s] = useModel(createCouponModel);
   return (
     <Page contentStyle={{ padding: theme.space.pad }}>
+      {s.lists.length === 0 ? <EmptyState text="暂无可用的优惠券" testID="coupon-empty" /> : null}
       {s.lists.map((c, i) => (
         <Pressable
           key={`${c.id}-${i}`}

@@ -12,6 +12,8 @@ export type CreateOrderState = {
   orderDet: NewOrder;
   argee: boolean;
   remark: string;
+  /** the record could not be loaded: "网络异常，点击重试" over the blank record */
+  loadFailed: boolean;
 };
 
 export function createCreateOrderModel(env: Env) {
@@ -21,6 +23,7 @@ export function createCreateOrderModel(env: Env) {
     orderDet: blankOrder(),
     argee: true,
     remark: '',
+    loadFailed: false,
   });
   const s = store.get;
   const auth = () => ({ token: env.local.get('vlToken'), uid: env.local.get('vlUid') });
@@ -76,7 +79,7 @@ export function createCreateOrderModel(env: Env) {
       }
       // hidden also after no reply: a veil left up would lock the screen with no way out
       const rec = await reloadOrder(env, s().orderId, () => env.feedback.hideLoading());
-      if (rec) store.set({ orderDet: rec });
+      store.set(rec ? { orderDet: rec, loadFailed: false } : { loadFailed: true });
     },
     setRemark(remark: string) {
       store.set({ remark });

@@ -6,6 +6,7 @@ import { useModel } from '../../../../shell/screen-host';
 import { BottomBar } from '../../../../ui/bottom-bar';
 import { a11y } from '../../../../ui/a11y';
 import { TickMark } from '../../../../ui/form';
+import { LoadFailed } from '../../../../ui/load-failed';
 import { RemoteImage } from '../../../../ui/remote-image';
 import { theme } from '../../../../ui/theme';
 import { createCreateOrderModel } from './model';
@@ -48,6 +49,7 @@ export default function CreateOrderScreen() {
   return (
     <View style={{ flex: 1, backgroundColor: theme.page }}>
       <Page contentStyle={{ padding: theme.space.pad, paddingBottom: 24 }}>
+        {s.loadFailed ? <LoadFailed onRetry={() => void m.onShow()} /> : null}
         <Pressable onPress={m.goAddress} style={[styles.card, styles.address]} testID="order-address" {...a11y.link(address ? '服务地址' : '请选择服务地址')}>
           <View style={{ flex: 1 }}>
             {address ? (

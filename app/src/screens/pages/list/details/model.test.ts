@@ -1,4 +1,4 @@
-import { createFakeEnv, settle, type ServiceTable } from '../../../../testing/fake-env';
+import { createFakeEnv, OFFLINE, settle, type ServiceTable } from '../../../../testing/fake-env';
 import { createDetailsModel, giftPages } from './model';
 
 const gift = (id: number) => ({ id, gifticon: `/g/${id}.png`, giftname: `g${id}`, needcoin: id * 10 });
@@ -63,11 +63,12 @@ describe('profile: without a login', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  test('"关注" relaunches at once; "礼物" and "下单" 1000 ms after their toast', async () => {
+  const LOGIN_BACK = '/pages/login/login?from=' + encodeURIComponent('/pages/list/details?id=5');
+  test('"关注" relaunches at once; "礼物" and "下单" 1000 ms after their toast; the login can come back here', async () => {
     const { t, m } = await setup({ local: {} });
     await m.changeCollect();
     expect(t.toasts()).toEqual([['toast', '请先登录！']]);
-    expect(t.navs()).toEqual([['relaunch', '/pages/login/login']]);
+    expect(t.navs()).toEqual([['relaunch', LOGIN_BACK]]);
     expect(m.store.get().collectUser).toBe(true);
 
     for (const act of [() => m.changeGifts(), () => m.createOrder({ id: 11 })]) {
@@ -77,7 +78,7 @@ describe('profile: without a login', () => {
       jest.advanceTimersByTime(999);
       expect(t.navs()).toEqual([]);
       jest.advanceTimersByTime(1);
-      expect(t.navs()).toEqual([['relaunch', '/pages/login/login']]);
+      expect(t.navs()).toEqual([['relaunch', LOGIN_BACK]]);
     }
     expect(t.calls('/api/orders/xiaorder')).toEqual([]);
     expect(m.store.get().giftBox).toBe(false);
@@ -183,5 +184,49 @@ describe('profile: ordering and navigation', () => {
       ['push', '/pages/user/balance/recharge'],
       ['push', '/pages/index/servers/details?id=11'],
     ]);
+  });
+});
+
+describe('profile: states a customer expects', () => {
+  test.each<[string, unknown, string, string[]]>([
+    ['shown', { code: 1, data: detail }, 'ready', []],
+    ['an unknown id: "技师不存在" with a way back, no toast', { code: 0, msg: '技师不存在' }, 'missing', []],
+    ['another refusal: the failed block and msg', { code: 0, msg: '服务繁忙' }, 'failed', ['服务繁忙']],
+    ['no reply: the failed block', OFFLINE, 'failed', ['请求接口失败']],
+  ])('%s', async (_, reply, state, toasts) => {
+    const { t, m } = await setup({ service: { '/api/technicians/getTechniciandetail': reply } });
+    expect(m.store.get().loadState).toBe(state);
+    expect(t.toasts().map((x) => x[1])).toEqual(toasts);
+  });
+
+  test('a retry after a failed load shows the profile; the way back goes back', async () => {
+    const { t, m } = await setup({ service: { '/api/technicians/getTechniciandetail': OFFLINE } });
+    t.service['/api/technicians/getTechniciandetail'] = { code: 1, data: detail };
+    await m.getDetails();
+    expect([m.store.get().loadState, m.store.get().details.nickname]).toEqual(['ready', '小美']);
+    m.goBack();
+    expect(t.navs()).toEqual([['back', 1]]);
+  });
+
+  test('follow: "已关注" and the count change at once, both ways', async () => {
+    const { m } = await setup({ service: { '/api/technicians/getTechniciandetail': { code: 1, data: { ...detail, act: 0, attentions: 12 } } } });
+    await m.changeCollect();
+    expect([m.store.get().collectUser, m.store.get().details.attentions]).toEqual([true, 13]);
+    await m.changeCollect();
+    expect([m.store.get().collectUser, m.store.get().details.attentions]).toEqual([false, 12]);
+  });
+
+  test('the gift panel shows the diamond balance, read again after a gift', async () => {
+    let money = 120;
+    const { t, m } = await setup({ service: { '/api/user/index': () => ({ code: 1, data: { money } }) } });
+    m.changeGifts();
+    await settle();
+    expect(m.store.get().balance).toBe('120');
+    money = 100;
+    m.changeSelected(0, 1);
+    await m.giveGifts();
+    await settle();
+    expect(m.store.get().balance).toBe('100');
+    expect(t.calls('/api/user/index')[0].params).toEqual({ token: 'tk' });
   });
 });

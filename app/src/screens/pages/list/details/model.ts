@@ -29,7 +29,13 @@ export type DetailsState = {
   giftsSelectId: number | '';
   giftBox: boolean;
   cardBox: boolean;
+  /** the profile's own load: under way, shown, failed (no reply or a refusal), or no such technician */
+  loadState: 'loading' | 'ready' | 'failed' | 'missing';
+  /** the diamond balance shown in the gift panel ('' until known) */
+  balance: string;
 };
+
+export const MISSING = '技师不存在';
 
 export const GIFTS_PER_PAGE = 8;
 
@@ -62,25 +68,48 @@ export function createDetailsModel(env: Env) {
     giftsSelectId: '',
     giftBox: false,
     cardBox: false,
+    loadState: 'loading',
+    balance: '',
   });
   const s = store.get;
   const token = () => String(env.local.get('vlToken') ?? '');
   const uid = () => String(env.local.get('vlUid') ?? '');
   const failed = (msg: unknown) => env.feedback.toast(String(msg ?? ''));
+  /** the login screen, with a way back here */
+  const loginUrl = () =>
+    `${LOGIN}?from=${encodeURIComponent(`/pages/list/details?id=${encodeURIComponent(s().technicianid)}`)}`;
   const needLogin = () => {
     env.feedback.toast('请先登录后下单');
-    setTimeout(() => env.nav.relaunch(LOGIN), 1000);
+    setTimeout(() => env.nav.relaunch(loginUrl()), 1000);
   };
 
   async function getDetails() {
+    store.set({ loadState: 'loading' });
     const out = await env.request({
       url: '/api/technicians/getTechniciandetail',
       data: { token: token(), uid: uid(), technicianid: s().technicianid, lng: String(env.local.get('lng')), lat: String(env.local.get('lat')) },
     });
-    if (!out.ok) return;
-    if (!isOk(out.res) || !out.res.data) return failed(out.res.msg);
+    if (!out.ok) return store.set({ loadState: 'failed' });
+    if (!isOk(out.res) || !out.res.data) {
+      const msg = String(out.res.msg ?? '');
+      // an id no technician has: said on the screen, with a way back, rather than as a fault
+      if (msg === MISSING || (isOk(out.res) && !out.res.data)) return store.set({ loadState: 'missing' });
+      failed(msg);
+      return store.set({ loadState: 'failed' });
+    }
     const d = out.res.data;
-    store.set({ details: { ...d, pic: imageUrls(env.requestUrl, d.pic) }, collectUser: Number(d.act) === 1 });
+    store.set({
+      details: { ...d, pic: imageUrls(env.requestUrl, d.pic) },
+      collectUser: Number(d.act) === 1,
+      loadState: 'ready',
+    });
+  }
+
+  async function getBalance() {
+    const out = await env.request({ url: '/api/user/index', data: { token: token() } });
+    if (!out.ok || !isOk(out.res)) return;
+    const money = (out.res.data as { money?: unknown } | undefined)?.money;
+    if (money !== undefined && money !== null) store.set({ balance: String(money) });
   }
 
   async function getTips() {
@@ -115,6 +144,10 @@ export function createDetailsModel(env: Env) {
 
   return {
     store,
+    getDetails,
+    goBack() {
+      env.nav.back(1);
+    },
     onLoad(query: Query) {
       store.set({ requestUrl: env.requestUrl, technicianid: String(query.id ?? '') });
       void getDetails();
@@ -146,10 +179,12 @@ export function createDetailsModel(env: Env) {
     async changeCollect() {
       if (!token()) {
         env.feedback.toast('请先登录！');
-        return env.nav.relaunch(LOGIN);
+        return env.nav.relaunch(loginUrl());
       }
       const collectUser = !s().collectUser;
-      store.set({ collectUser });
+      // "已关注" and the count change at once, with the heart
+      const attentions = Math.max(0, (Number(s().details.attentions) || 0) + (collectUser ? 1 : -1));
+      store.set({ collectUser, details: { ...s().details, attentions } });
       const out = await env.request({
         url: collectUser ? '/api/technicians/attention' : '/api/technicians/unattention',
         data: { token: token(), uid: uid(), technicianid: s().technicianid },
@@ -160,6 +195,7 @@ export function createDetailsModel(env: Env) {
     changeGifts() {
       if (!token()) return needLogin();
       store.set({ giftBox: true });
+      void getBalance();
     },
     closeGifts() {
       store.set({ giftBox: false });
@@ -184,6 +220,7 @@ export function createDetailsModel(env: Env) {
       store.set({ giftBox: false });
       if (out.res.data) env.feedback.toast('余额不足');
       else env.feedback.success(String(out.res.msg ?? ''));
+      void getBalance();
     },
     async createOrder(item: ItemRow) {
       if (!token()) return needLogin();

@@ -11,7 +11,9 @@ import { RichText } from '../../../../ui/rich-text';
 import { sectionScrollY } from '../../../../ui/section-tabs';
 import { SectionTabs } from '../../../../ui/section-tabs-view';
 import { theme } from '../../../../ui/theme';
-import { createDetailsModel } from './model';
+import { EmptyState } from '../../../../ui/empty-state';
+import { LoadFailed } from '../../../../ui/load-failed';
+import { createDetailsModel, MISSING } from './model';
 
 const GUARANTEES = ['平台担保', '官方认证', '收费透明', '爽约包退'];
 const SECTIONS = ['服务项目', '下单需知', '推荐技师'];
@@ -31,6 +33,21 @@ export default function TechnicianScreen() {
   };
   const section = (i: number) => (e: { nativeEvent: { layout: { y: number } } }) => (tops.current[i] = e.nativeEvent.layout.y);
 
+  if (s.loadState === 'missing' || s.loadState === 'failed')
+    return (
+      <View style={{ flex: 1, backgroundColor: theme.page, paddingTop: insets.top }}>
+        {s.loadState === 'failed' ? (
+          <LoadFailed onRetry={() => void m.getDetails()} />
+        ) : (
+          <EmptyState text={MISSING} testID="detail-missing">
+            <Pressable onPress={m.goBack} style={styles.backButton} testID="detail-back" role="button">
+              <Text style={{ color: theme.brand, fontSize: theme.size.body }}>返回</Text>
+            </Pressable>
+          </EmptyState>
+        )}
+      </View>
+    );
+
   return (
     <View style={{ flex: 1, backgroundColor: theme.page }}>
       <ScrollView ref={scroll} stickyHeaderIndices={[1]} contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
@@ -44,7 +61,7 @@ export default function TechnicianScreen() {
               </Text>
               <Pressable style={styles.topButton} onPress={() => void m.changeCollect()} testID="detail-follow" {...a11y.button(s.collectUser ? '已关注' : '关注')}>
                 <Ionicons name={s.collectUser ? 'heart' : 'heart-outline'} size={18} color={s.collectUser ? theme.price : '#fff'} />
-                <Text style={styles.topButtonText}>关注</Text>
+                <Text style={styles.topButtonText}>{s.collectUser ? '已关注' : '关注'}</Text>
               </Pressable>
               <Pressable style={styles.topButton} onPress={m.changeGifts} testID="detail-gifts" {...a11y.button('礼物')}>
                 <Ionicons name="gift-outline" size={18} color="#fff" />
@@ -207,6 +224,9 @@ export default function TechnicianScreen() {
           <View style={[styles.sheet, { paddingBottom: insets.bottom + 12 }]}>
             <View style={styles.sheetHead}>
               <Text style={styles.sheetTab}>礼物</Text>
+              <Text style={styles.balance} testID="gift-balance">
+                {s.balance !== '' ? `余额：${s.balance}钻石` : ''}
+              </Text>
               <View style={{ flex: 1 }} />
               <Pressable style={styles.touch} onPress={() => void m.giveGifts()} testID="gift-give" {...a11y.button('赠送')}>
                 <View style={[styles.sheetButton, { backgroundColor: theme.brandText }]}>
@@ -230,6 +250,16 @@ export default function TechnicianScreen() {
 }
 
 const styles = StyleSheet.create({
+  balance: { fontSize: theme.size.hint, color: '#ffffff', marginLeft: 12 },
+  backButton: {
+    marginTop: 16,
+    borderWidth: 1,
+    borderColor: theme.brand,
+    borderRadius: theme.radius.button,
+    paddingHorizontal: 28,
+    height: theme.buttonHeight,
+    justifyContent: 'center',
+  },
   top: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 20, overflow: 'hidden', backgroundColor: theme.brand },
   topRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   notice: { flex: 1, color: '#fff', fontSize: theme.size.hint },

@@ -1,6 +1,6 @@
 import { Page } from '../../../../shell/page-scroll';
 import { useModel, useStore } from '../../../../shell/screen-host';
-import { EmptyState } from '../../../../ui/empty-state';
+import { ListState } from '../../../../ui/list-state';
 import { ReviewCard, ReviewTabs } from '../../../../ui/review-card';
 import { createEvaluationModel, REVIEW_TABS } from './model';
 
@@ -13,7 +13,7 @@ export default function EvaluationScreen() {
       {l.lists.map((r) => (
         <ReviewCard key={r.id} r={r} />
       ))}
-      {l.nullBox ? <EmptyState text="暂无记录！" /> : null}
+      <ListState state={l} empty="暂无记录！" onRetry={() => void m.evaluations.reload()} />
     </Page>
   );
 }

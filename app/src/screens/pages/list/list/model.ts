@@ -168,6 +168,9 @@ export function createListModel(env: Env, page: PageHandle) {
     closeSearch() {
       store.set({ search: false });
     },
+    goCity() {
+      env.nav.push('/pages/index/citys');
+    },
     goDetails(id: number | string) {
       env.nav.push(`/pages/list/details?id=${id}`);
     },

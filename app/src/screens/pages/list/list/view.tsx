@@ -3,7 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Page } from '../../../../shell/page-scroll';
 import { useModel, useStore } from '../../../../shell/screen-host';
-import { EmptyState } from '../../../../ui/empty-state';
+import { ListState } from '../../../../ui/list-state';
 import { RemoteImage } from '../../../../ui/remote-image';
 import { StarRow } from '../../../../ui/star-row';
 import { TagLabels } from '../../../../ui/tag-labels';
@@ -97,7 +97,7 @@ export default function TechniciansScreen() {
               </View>
             </Pressable>
           ))}
-          {l.nullBox ? <EmptyState text="暂无技师！" /> : null}
+          <ListState state={l} empty="暂无技师！" onRetry={() => void m.getLists()} city={s.city} onChooseCity={m.goCity} />
         </Page>
         {s.sortBox || s.shopBox ? (
           <Pressable style={styles.veil} onPress={s.sortBox ? m.changeSortBox : m.changeShopBox} testID="list-veil" {...a11y.button('关闭')} />

@@ -91,6 +91,14 @@ describe('login: send code and countdown', () => {
     expect(t.toasts()).toEqual([['toast', toast]]);
   });
 
+  test('a refused send shows its msg; the countdown goes on', async () => {
+    const { t, m } = await setup({ mobile: '13800000001' }, { '/api/sms/send': { code: 0, msg: '验证码发送过于频繁，请稍后再试' } });
+    m.getCode();
+    await settle();
+    expect(t.toasts()).toEqual([['toast', '验证码发送过于频繁，请稍后再试']]);
+    expect(m.store.get()).toMatchObject({ sendCode: true, codeText: '60S' });
+  });
+
   test('blocks the button for 60 s, without needing the agreement', async () => {
     const { t, m } = await setup({ mobile: '13800000001' });
     m.getCode();
@@ -177,5 +185,19 @@ describe('login: WeChat', () => {
     expect(t.env.local.get('vlToken')).toBe('tk-7');
     expect(t.env.local.get('vlUid')).toBe(7);
     expect(t.events.filter((e) => e[0] !== 'wechatLogin')).toEqual([['relaunch', '/pages/index/index']]);
+  });
+});
+
+describe('login: the way back of a guest sent here', () => {
+  test.each<[string, string | undefined, string, [string, string][]]>([
+    ['from a profile: × goes back there', '/pages/list/details?id=5', '/pages/list/details?id=5', [['relaunch', '/pages/list/details?id=5']]],
+    ['opened plainly: no ×', undefined, '', []],
+    ['an address outside the app is not followed', 'https://evil.test/x', '', []],
+  ])('%s', async (_, from, kept, navs) => {
+    const { t, m } = await setup();
+    m.onLoad({ from });
+    expect(m.store.get().from).toBe(kept);
+    m.close();
+    expect(t.navs()).toEqual(navs);
   });
 });

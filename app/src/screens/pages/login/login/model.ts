@@ -15,6 +15,8 @@ export type LoginState = {
   codeText: string;
   sendCode: boolean;
   agree: boolean;
+  /** the screen a guest came from ("关注", "礼物", "下单"): the × goes back there; '' shows no × */
+  from: string;
 };
 
 export const initialLogin: LoginState = {
@@ -26,7 +28,11 @@ export const initialLogin: LoginState = {
   codeText: '获取验证码',
   sendCode: false,
   agree: false,
+  from: '',
 };
+
+/** Only a screen of the app can be gone back to. */
+const appPath = (p: string | undefined) => (p && /^\/pages\/[\w/]+(\?[^#]*)?$/.test(p) ? p : '');
 
 /** Writes the three login keys from a login reply's userinfo. */
 export function writeLogin(env: Env, userinfo: LoginUserinfo): void {
@@ -41,6 +47,14 @@ export function createLoginModel(env: Env) {
 
   return {
     store,
+    onLoad(query: { from?: string }) {
+      store.set({ from: appPath(query.from) });
+    },
+    /** the × of a login opened from a screen: back to it, still a guest */
+    close() {
+      const from = s().from;
+      if (from) env.nav.relaunch(from);
+    },
     setField(field: 'mobile' | 'code' | 'paswd', value: string) {
       store.set({ [field]: value });
     },

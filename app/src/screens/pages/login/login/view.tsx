@@ -25,6 +25,16 @@ export default function LoginScreen() {
       }}
       style={{ backgroundColor: theme.card }}
     >
+      {s.from ? (
+        <Pressable
+          onPress={m.close}
+          style={[styles.close, { top: insets.top + 4 }]}
+          testID="login-close"
+          {...a11y.button('关闭')}
+        >
+          <Ionicons name="close" size={26} color={theme.text2} />
+        </Pressable>
+      ) : null}
       <Image source={LOGO} style={styles.logo} testID="logo" {...a11y.img('Velmora')} />
       <Field
         value={s.mobile}
@@ -88,6 +98,7 @@ export default function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
+  close: { position: 'absolute', left: 8, width: 44, height: 44, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
   logo: { alignSelf: 'center', width: 88, height: 88, marginBottom: 36 },
   between: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
   link: { minHeight: 44, justifyContent: 'center' },

@@ -1,5 +1,5 @@
-import { createFakeEnv, settle } from '../../../../testing/fake-env';
-import { actionsFor, ACTION_TEXT, createOrderModel, type OrderRow } from './model';
+import { createFakeEnv, OFFLINE, settle } from '../../../../testing/fake-env';
+import { actionsFor, ACTION_TEXT, createOrderModel, refundLine, STATUS_LABEL, type OrderRow } from './model';
 
 const row = (order_status: number, n = 1): OrderRow => ({
   order_no: `O${order_status}-${n}`,
@@ -40,7 +40,29 @@ test.each<[number, string[]]>([
   expect(actionsFor(status).map((a) => ACTION_TEXT[a])).toEqual(texts);
 });
 
+test.each<[string, number, Partial<OrderRow>, string, string[]]>([
+  ['a cancelled paid order, refunded', 70, { refund_status: '已退款', refund_money: '198.00', refund_time: '2026-12-23 10:01:00' }, '已退款 ￥198.00 2026-12-23 10:01:00', []],
+  ['a refund under way', 70, { refund_status: '退款中', refund_money: '198.00', refund_time: '2026-12-23 10:01:00' }, '退款中 ￥198.00 2026-12-23 10:01:00', []],
+  ['expired after its payment', 80, { refund_status: '已退款', refund_money: '50.00', refund_time: '' }, '已退款 ￥50.00', []],
+  ['refused by the technician', 60, { refund_status: '已退款', refund_money: '88.00', refund_time: '2026-12-24 09:00:00' }, '已退款 ￥88.00 2026-12-24 09:00:00', ['删除订单']],
+  ['no refund', 20, { refund_status: '' }, '', ['取消订单', '投诉']],
+])('the money of %s: "%s"', (_, status, refund, line, texts) => {
+  expect(refundLine(refund)).toBe(line);
+  if (status >= 70) expect(STATUS_LABEL[status]).toBe('已取消');
+  expect(actionsFor(status).map((a) => ACTION_TEXT[a])).toEqual(texts);
+});
+
 describe('orders: loading', () => {
+  test('no reply or a refusal marks the list failed; a retry loads it', async () => {
+    const { t, m } = await setup({ '/api/orders/orderlist': OFFLINE });
+    m.onShow();
+    await settle();
+    expect(m.list.store.get()).toMatchObject({ failed: true, nullBox: false });
+    t.service['/api/orders/orderlist'] = { code: 1, data: { data: [row(10)], current_page: 1 } };
+    await m.getLists();
+    expect(m.list.store.get()).toMatchObject({ failed: false, lists: [row(10)] });
+  });
+
   test('each showing reloads the active tab, sends its status, ends the pull-down animation', async () => {
     const { t, m } = await setup();
     m.onShow();

@@ -20,7 +20,16 @@ export const STATUS_LABEL: Record<number, string> = {
   40: '待评价',
   50: '已完成',
   60: '已拒单',
+  // a paid order cancelled or expired stays listed with its refund
+  70: '已取消',
+  80: '已取消',
 };
+
+/** What became of the money of a cancelled, refused or expired paid order: "已退款 ￥198.00 2026-12-23 10:01:00". */
+export function refundLine(o: Pick<OrderRow, 'refund_status' | 'refund_money' | 'refund_time'>): string {
+  if (!o.refund_status) return '';
+  return [o.refund_status, o.refund_money ? `￥${o.refund_money}` : '', o.refund_time ?? ''].filter(Boolean).join(' ');
+}
 
 export type CardAction = 'goOver' | 'goBuy' | 'goComplaint' | 'goEvaluation' | 'goDel';
 export const ACTION_TEXT: Record<CardAction, string> = {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Page } from '../../../../shell/page-scroll';
 import { useModel, useStore } from '../../../../shell/screen-host';
 import { EmptyBox } from '../../../../ui/empty-box';
+import { LoadFailed } from '../../../../ui/load-failed';
 import { RemoteImage } from '../../../../ui/remote-image';
 import { theme } from '../../../../ui/theme';
 import { a11y } from '../../../../ui/a11y';
@@ -11,6 +12,7 @@ import {
   actionsFor,
   createOrderModel,
   ORDER_TABS,
+  refundLine,
   STATUS_LABEL,
   type CardAction,
   type OrderRow,
@@ -41,7 +43,9 @@ export default function OrderScreen() {
         })}
       </View>
       <Page contentStyle={{ padding: theme.space.pad }}>
-        {l.nullBox ? (
+        {l.failed && l.lists.length === 0 ? (
+          <LoadFailed onRetry={() => void m.getLists()} />
+        ) : l.nullBox ? (
           <EmptyBox text="暂无订单！" icon="document-text-outline">
             <Pressable onPress={m.goList} style={styles.go} testID="order-go-list" {...a11y.link('去逛逛')}>
               <Text style={{ color: theme.brandText, fontSize: theme.size.body }}>去逛逛</Text>
@@ -80,12 +84,18 @@ export default function OrderScreen() {
                 <Text style={styles.hint}>
                   服务时间 <Text style={{ color: theme.price }}>{o.service_time ?? ''}</Text>
                 </Text>
+                {o.refund_status ? (
+                  <Text style={styles.refund} testID={`order-refund-${o.order_no}`}>
+                    {refundLine(o)}
+                  </Text>
+                ) : null}
                 <View style={styles.foot}>
                   <Text style={styles.text}>
                     实付：
                     <Text
                       style={{ color: theme.price, fontWeight: 'bold' }}
                     >{`￥${o.order_price ?? ''}`}</Text>
+                    {status === 10 ? <Text style={styles.unpaid}> 待付款</Text> : null}
                   </Text>
                   <View style={styles.buttons}>
                     {actionsFor(status).map((a) => (
@@ -135,6 +145,8 @@ const styles = StyleSheet.create({
   title: { fontSize: theme.size.body, color: theme.text, fontWeight: 'bold' },
   between: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 'auto' },
   hint: { fontSize: theme.size.hint, color: theme.hint },
+  refund: { fontSize: theme.size.hint, color: theme.status[30] },
+  unpaid: { fontSize: theme.size.hint, color: theme.status[10] },
   text: { fontSize: theme.size.body, color: theme.text },
   foot: {
     flexDirection: 'row',

@@ -1,5 +1,5 @@
 import type { AddressRecord } from '@velmora/contract';
-import { createFakeEnv } from '../../../../../testing/fake-env';
+import { createFakeEnv, OFFLINE } from '../../../../../testing/fake-env';
 import { freshOrder, type NewOrder } from '../../../list/createOrder/order-record';
 import { createAddressModel } from './model';
 
@@ -27,16 +27,19 @@ async function setup(service: Record<string, unknown> = {}, stored: unknown = nu
 }
 
 describe('address book: loading on every showing', () => {
-  test.each<[string, unknown, number, boolean, string[]]>([
-    ['a list', { code: 1, data: [addr] }, 1, false, []],
-    ['an empty list shows the empty state', { code: 1, data: [] }, 0, true, []],
-    ['a refusal shows the empty state and msg', { code: 0, msg: '请稍后再试' }, 0, true, ['请稍后再试']],
-  ])('%s', async (_, reply, n, nullBox, toasts) => {
+  test.each<[string, unknown, number, boolean, string[], boolean]>([
+    ['a list', { code: 1, data: [addr] }, 1, false, [], false],
+    ['an empty list shows the empty state', { code: 1, data: [] }, 0, true, [], false],
+    // not an empty book: "网络异常，点击重试" and a tap loads again
+    ['a refusal shows msg and the failed block', { code: 0, msg: '请稍后再试' }, 0, false, ['请稍后再试'], true],
+    ['no reply shows the failed block', OFFLINE, 0, false, ['请求接口失败'], true],
+  ])('%s', async (_, reply, n, nullBox, toasts, failed) => {
     const { t, m } = await setup({ '/api/user/myaddress': reply });
     await m.onShow();
     expect(t.calls('/api/user/myaddress')[0].params).toEqual({ token: 'tk', uid: '7' });
     expect(m.store.get().lists).toHaveLength(n);
     expect(m.store.get().nullBox).toBe(nullBox);
+    expect(m.store.get().failed).toBe(failed);
     expect(t.toasts().map((x) => x[1])).toEqual(toasts);
   });
 });

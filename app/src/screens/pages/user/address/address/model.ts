@@ -4,12 +4,13 @@ import { isOk } from '../../../../../core/request';
 import type { Env } from '../../../../../env';
 import { reloadOrder, storedOrder } from '../../../list/createOrder/order-record';
 
-export type AddressState = { lists: Partial<AddressRecord>[]; nullBox: boolean };
+/** `failed`: the last load got no reply or a refusal; the book shows "网络异常，点击重试" instead of being empty */
+export type AddressState = { lists: Partial<AddressRecord>[]; nullBox: boolean; failed: boolean };
 
 export const SEX_TEXT: Record<string, string> = { '0': '（保密）', '1': '（先生）', '2': '（女士）' };
 
 export function createAddressModel(env: Env) {
-  const store = createStore<AddressState>({ lists: [], nullBox: false });
+  const store = createStore<AddressState>({ lists: [], nullBox: false, failed: false });
 
   return {
     store,
@@ -19,13 +20,13 @@ export function createAddressModel(env: Env) {
         url: '/api/user/myaddress',
         data: { token: env.local.get('vlToken'), uid: env.local.get('vlUid') },
       });
-      if (!out.ok) return;
+      if (!out.ok) return store.set({ failed: true, nullBox: false });
       if (!isOk(out.res)) {
-        store.set({ nullBox: true });
+        store.set({ failed: true, nullBox: false });
         return env.feedback.toast(String(out.res.msg ?? ''));
       }
       const lists = Array.isArray(out.res.data) ? out.res.data : [];
-      store.set({ lists, nullBox: lists.length === 0 });
+      store.set({ lists, nullBox: lists.length === 0, failed: false });
     },
     /** Sets the tapped address on the order being placed, whichever screen opened the book. */
     async selectAddress(address: Partial<AddressRecord>) {

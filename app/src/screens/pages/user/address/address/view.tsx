@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Page } from '../../../../../shell/page-scroll';
 import { useModel } from '../../../../../shell/screen-host';
 import { EmptyBox } from '../../../../../ui/empty-box';
+import { LoadFailed } from '../../../../../ui/load-failed';
 import { PrimaryButton } from '../../../../../ui/form';
 import { theme } from '../../../../../ui/theme';
 import { createAddressModel, SEX_TEXT } from './model';
@@ -12,7 +13,9 @@ export default function AddressScreen() {
   const [m, s] = useModel(createAddressModel);
   return (
     <Page contentStyle={{ padding: theme.space.pad }}>
-      {s.nullBox ? (
+      {s.failed ? (
+        <LoadFailed onRetry={() => void m.onShow()} />
+      ) : s.nullBox ? (
         <EmptyBox text="暂时没有地址哦！" icon="location-outline" />
       ) : (
         s.lists.map((a, i) => (
