@@ -6,7 +6,8 @@ import { useModel } from '../../../../shell/screen-host';
 import { PrimaryButton } from '../../../../ui/form';
 import { theme } from '../../../../ui/theme';
 import { createPayModel, PAY_KINDS } from './model';
-import type { PayKind } from './pay-model';
+import { EXPIRED_TEXT, type AmountState, type PayKind } from './pay-model';
+import { LoadFailed } from '../../../../ui/load-failed';
 
 const ICON = {
   wechat: { name: 'logo-wechat', color: '#07c160' },
@@ -23,15 +24,28 @@ export function PayView({
   m,
   s,
 }: {
-  m: { changePayType: (k: PayKind) => void; goBuy: () => Promise<void> };
-  s: { totalPrice: string; payType: PayKind };
+  m: { changePayType: (k: PayKind) => void; goBuy: () => Promise<void>; loadAmount: () => Promise<void> };
+  s: { totalPrice: string; payType: PayKind; amountState: AmountState; leftText: string; expired: boolean };
 }) {
   return (
     <Page contentStyle={{ padding: theme.space.pad }}>
-      <View style={styles.amountBox}>
-        <Text style={styles.amount} testID="pay-amount">{`￥${s.totalPrice}`}</Text>
-        <Text style={styles.caption}>支付金额</Text>
-      </View>
+      {s.amountState === 'failed' ? (
+        <LoadFailed onRetry={() => void m.loadAmount()} />
+      ) : (
+        <View style={styles.amountBox}>
+          <Text style={styles.amount} testID="pay-amount">
+            {s.amountState === 'ready' ? `￥${s.totalPrice}` : ' '}
+          </Text>
+          <Text style={styles.caption}>支付金额</Text>
+          {s.expired ? (
+            <Text style={styles.deadline} testID="pay-deadline">
+              {EXPIRED_TEXT}
+            </Text>
+          ) : s.leftText ? (
+            <Text style={styles.deadline} testID="pay-deadline">{`请在 ${s.leftText} 内完成支付`}</Text>
+          ) : null}
+        </View>
+      )}
       <View style={styles.card} {...a11y.radioGroup('支付方式')}>
         {PAY_KINDS.map((k, i) => {
           const on = s.payType === k.type;
@@ -55,7 +69,9 @@ export function PayView({
           );
         })}
       </View>
-      <PrimaryButton title="确认支付" onPress={() => void m.goBuy()} testID="pay-submit" />
+      {s.amountState === 'ready' && !s.expired ? (
+        <PrimaryButton title="确认支付" onPress={() => void m.goBuy()} testID="pay-submit" />
+      ) : null}
     </Page>
   );
 }
@@ -64,6 +80,7 @@ const styles = StyleSheet.create({
   amountBox: { alignItems: 'center', paddingVertical: 32 },
   amount: { fontSize: 32, fontWeight: 'bold', color: theme.price },
   caption: { fontSize: theme.size.body, color: theme.hint, marginTop: 8 },
+  deadline: { fontSize: theme.size.body, color: theme.status[30], marginTop: 12 },
   card: { backgroundColor: theme.card, borderRadius: theme.radius.card, paddingHorizontal: theme.space.pad },
   kind: {
     flexDirection: 'row',

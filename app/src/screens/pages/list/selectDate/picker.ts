@@ -2,6 +2,7 @@ import type { ScheduleDay, ScheduleSlot } from '@velmora/contract';
 import { createStore } from '../../../../core/model-store';
 import type { Query } from '../../../../core/query';
 import { isOk } from '../../../../core/request';
+import { shanghaiDay } from '../../../../core/shanghai';
 import type { Env } from '../../../../env';
 import { storedOrder, storeOrder } from '../createOrder/order-record';
 import { storedShopOrder, storeShopOrder } from '../../shop/createOrder/order-record';
@@ -67,11 +68,11 @@ export const SHOP_TWIN: PickerTwin = {
   },
 };
 
-/** Today on the phone as 2026-03-07. */
-export function today(now = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`;
-}
+/**
+ * The first day asked for: today in Shanghai (where the service names its days) as
+ * 2026-03-07, whatever zone the phone is set to. The strip of the reply has the last word.
+ */
+export const today = (now = Date.now()): string => shanghaiDay(now);
 
 export function createPickerModel(env: Env, twin: PickerTwin) {
   const store = createStore<SelectDateState>({
@@ -100,15 +101,21 @@ export function createPickerModel(env: Env, twin: PickerTwin) {
       if (d) strip.push({ ...d, month: String(d.day ?? '').slice(5) });
     }
     store.set({ dateList: strip, lists: Array.isArray(data.list) ? data.list : [] });
+    return strip;
   }
 
   return {
     store,
     bookable: twin.bookable,
     getDateFun,
-    onLoad(query: Query) {
+    async onLoad(query: Query) {
       store.set({ orderType: query.type ?? '', shopId: query.id ?? '' });
-      void getDateFun(today());
+      const asked = today();
+      const strip = await getDateFun(asked);
+      // the service's first day is today: a phone clock that is off asks again for the
+      // strip's day, so the slots shown under "今天" are that day's (unless a day was tapped)
+      const first = strip?.[0]?.day;
+      if (first && first !== asked && s().selectDate === asked && s().selectDateIndex === 0) await getDateFun(first);
     },
     changeSelectDate(index: number) {
       store.set({ selectDateIndex: index });
