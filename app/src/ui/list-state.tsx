@@ -37,11 +37,11 @@ const styles = StyleSheet.create({
   button: {
     marginTop: 16,
     borderWidth: 1,
-    borderColor: theme.brand,
+    borderColor: theme.brandText,
     borderRadius: theme.radius.button,
     paddingHorizontal: 28,
     height: theme.buttonHeight,
     justifyContent: 'center',
   },
-  buttonText: { color: theme.brand, fontSize: theme.size.body },
+  buttonText: { color: theme.brandText, fontSize: theme.size.body },
 });

@@ -7,7 +7,7 @@ export const LOAD_FAILED_TEXT = '网络异常，点击重试';
 /** What a list or a detail shows when it could not be loaded: a tap loads it again. */
 export function LoadFailed(p: { onRetry: () => void; testID?: string }) {
   return (
-    <Pressable onPress={p.onRetry} style={styles.box} testID={p.testID ?? 'load-failed'} role="button">
+    <Pressable onPress={p.onRetry} style={styles.box} testID={p.testID ?? 'load-failed'} role="button" aria-label={LOAD_FAILED_TEXT}>
       <View style={styles.circle}>
         <Ionicons name="cloud-offline-outline" size={48} color={theme.brand} />
       </View>

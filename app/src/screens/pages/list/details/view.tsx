@@ -41,7 +41,7 @@ export default function TechnicianScreen() {
         ) : (
           <EmptyState text={MISSING} testID="detail-missing">
             <Pressable onPress={m.goBack} style={styles.backButton} testID="detail-back" role="button">
-              <Text style={{ color: theme.brand, fontSize: theme.size.body }}>返回</Text>
+              <Text style={{ color: theme.brandText, fontSize: theme.size.body }}>返回</Text>
             </Pressable>
           </EmptyState>
         )}
