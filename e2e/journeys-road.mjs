@@ -181,6 +181,8 @@ export const journeys = [
       await tap(page, 'home-city');
       await tapText(page, '北京市');
       await page.waitForURL(/\/pages\/index\/index$|\/$/, { timeout: 15000 });
+      await page.locator('[data-testid^="home-tech-"]').first().waitFor({ timeout: 10000 });
+      await shot(page, 'home');
       // the service stops answering the list
       await page.route('**/api/technicians/getTechnician*', (r) => r.abort('connectionrefused'));
       await tap(page, 'tab-技师');
