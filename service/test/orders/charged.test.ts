@@ -18,9 +18,16 @@ const NEAR = { lng: 116.41, lat: 39.9 };
 /** about 70 km from the fixture's technician in Beijing */
 const FAR = { lng: 117.2, lat: 39.9 };
 
+/** the fixture's technician, travelling as far as 100 km: the fare is what is measured here */
+async function farWorld(s: TestService) {
+  const w = await world(s.deps.db);
+  await s.deps.db.update(technicians).set({ radiusM: 100_000 }).where(eq(technicians.id, w.tech.id));
+  return w;
+}
+
 async function setup(settings: Record<string, string> = {}) {
   const s = await testService({ clock: new TestClock(NOW.getTime()), settings });
-  const w = await world(s.deps.db);
+  const w = await farWorld(s);
   const c = await customer(s.deps.db);
   return { s, w, c };
 }
@@ -126,7 +133,7 @@ test('the fare explanation is written from the rule that charges the fare', asyn
   const s = await testService({ clock: new TestClock(NOW.getTime()), settings: { TRAVEL_FREE_KM: '5', TRAVEL_FEN_PER_KM_EACH_WAY: '200' } });
   const { seedDemo } = await import('../../src/db/seed');
   await seedDemo(s.deps.db, NOW, { fare: fareRule(s.deps.settings) });
-  const w = await world(s.deps.db);
+  const w = await farWorld(s);
   const c = await customer(s.deps.db);
   const [seeded] = await s.deps.db.select().from(articles).where(eq(articles.id, 8));
   assert.equal(seeded.category, 'travel_fare');
