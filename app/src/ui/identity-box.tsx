@@ -1,5 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { a11y } from './a11y';
 import { theme } from './theme';
 
 /** The real-name box over a dimmed backdrop; the values are shown as the service sends them (masked). */
@@ -7,13 +8,13 @@ export function IdentityBox(p: { realname: string; idcard: string; onClose: () =
   return (
     <View style={styles.veil} testID="identity-box">
       {/* a tap on the backdrop closes the box too */}
-      <Pressable style={StyleSheet.absoluteFill} onPress={p.onClose} testID="identity-veil" aria-label="关闭" />
+      <Pressable style={StyleSheet.absoluteFill} onPress={p.onClose} testID="identity-veil" {...a11y.touchOnly()} />
       <View style={styles.box}>
         <Text style={styles.title}>实名认证信息</Text>
         <Text style={styles.row}>{`姓名：${p.realname ?? ''}`}</Text>
         <Text style={styles.row}>{`证件号：${p.idcard ?? ''}`}</Text>
         {/* drawn last, so it lies over the title and takes its own taps */}
-        <Pressable style={styles.close} onPress={p.onClose} hitSlop={12} testID="identity-close" aria-label="关闭">
+        <Pressable style={styles.close} onPress={p.onClose} hitSlop={12} testID="identity-close" {...a11y.button('关闭')}>
           <Ionicons name="close" size={22} color={theme.hint} />
         </Pressable>
       </View>
