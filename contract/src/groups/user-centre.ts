@@ -1,10 +1,20 @@
 import { z } from 'zod';
 import { op } from '../define';
-import { token, uid } from '../fields';
+import { page, text, token, uid } from '../fields';
 import type { Money, Paged, WallTime } from '../envelope';
 
 // The "me" tab: user centre, favourites, withdrawal, coupons, sign-in, referral,
 // profile and security, real name, log-out and deletion.
+
+/** A text without control characters (line breaks included), bounded. */
+const plain = (label: string, max: number) =>
+  text(max).refine((v) => ![...v].some((c) => c.charCodeAt(0) < 32 || c.charCodeAt(0) === 127), `${label}包含无效字符`);
+
+/** The account type of a payout: 1 is Alipay, the only one. */
+const accountType = z.preprocess(
+  (v) => (v === '' || v === undefined || v === null ? 1 : v),
+  z.coerce.number({ error: '提现账户类型不正确' }).int('提现账户类型不正确'),
+);
 
 export type SetupData = {
   /** the login account (the masked mobile number) */
@@ -89,6 +99,76 @@ export type IdentityData = { realname: string; idcard: string };
 
 export const userCentreOps = {
   '/api/user/setup': op<SetupData>()('user', z.object({ token, uid })),
+  /** the customer-service phone and WeChat QR picture; no login needed */
+  '/api/user/service': op<ServiceContact>()('optional', z.object({ token, uid })),
+  '/api/user/myattention': op<Paged<FollowedTechnicianRow>>()('user', z.object({ token, uid, page })),
+  '/api/user/myattentionshop': op<Paged<FollowedShopRow>>()('user', z.object({ token, uid, page })),
+
+  '/api/user/cashlist': op<CashListData>()('user', z.object({ token, uid })),
+  '/api/user/bindingaccount': op<null>()(
+    'user',
+    z.object({ token, uid, type: accountType, codenum: plain('支付宝账号', 100), realname: plain('收款人姓名', 30) }),
+  ),
+  /** `codenum` and `realname` are ignored: the bound account is paid */
+  '/api/user/cash': op<{ id: number }>()(
+    'user',
+    z.object({
+      token,
+      uid,
+      type: accountType,
+      codenum: text(100),
+      realname: text(60),
+      cashmoney: z.string({ error: '请输入提现金额' }).trim().min(1, '请输入提现金额').max(20, '请输入正确的提现金额'),
+    }),
+  ),
+  '/api/user/cashrecord': op<Paged<WithdrawalRecord>>()('user', z.object({ token, uid, page })),
+
+  '/api/user/mycoupon': op<Paged<MyCouponRow>>()(
+    'user',
+    z.object({
+      token,
+      uid,
+      page,
+      status: z.preprocess(
+        (v) => (v === '' || v === undefined || v === null ? 0 : v),
+        z.coerce.number({ error: '优惠券状态不正确' }).int('优惠券状态不正确').min(0, '优惠券状态不正确').max(2, '优惠券状态不正确'),
+      ),
+    }),
+  ),
+  '/api/user/signinfo': op<SignInfo>()('user', z.object({ token, uid })),
+  '/api/user/signin': op<SignInData>()('user', z.object({ token, uid })),
+
+  '/api/user/myearnings': op<EarningsData>()('user', z.object({ token, uid, page })),
+  '/api/user/myteam': op<TeamData>()('user', z.object({ token, uid, page })),
+  '/api/user/myspread': op<SpreadData>()('user', z.object({ token, uid })),
+  '/api/user/bindcode': op<null>()(
+    'user',
+    z.object({ token, uid, invite_code: z.string({ error: '请输入邀请码' }).trim().min(1, '请输入邀请码').max(32, '邀请码不正确') }),
+  ),
+
+  /** only these five fields change; anything else sent is ignored */
+  '/api/user/profile': op<null>()(
+    'user',
+    z.object({
+      token,
+      uid,
+      nickname: plain('昵称', 30),
+      wechat: plain('微信号', 40),
+      gender: z.preprocess(
+        (v) => (v === '' || v === undefined || v === null ? 0 : v),
+        z.coerce.number({ error: '性别不正确' }).int('性别不正确').min(0, '性别不正确').max(2, '性别不正确'),
+      ),
+      age: z.preprocess(
+        (v) => (v === '' || v === undefined || v === null ? undefined : v),
+        z.coerce.number({ error: '年龄应为1到120的整数' }).int('年龄应为1到120的整数').min(1, '年龄应为1到120的整数').max(120, '年龄应为1到120的整数').optional(),
+      ),
+      avatar: text(500),
+    }),
+  ),
+  /** ends this login; answers success without one */
+  '/api/user/logout': op<null>()('optional', z.object({ token, uid })),
+  '/api/user/delaccount': op<null>()('user', z.object({ token, uid })),
+
   '/api/user/is_rz': op<IdentityData>()('user', z.object({ token, uid })),
   '/api/user/is_rzfind': op<null>()(
     'user',
