@@ -25,6 +25,7 @@ import { claimEach } from '../../db/claim';
 import { isTechnicianListed, technicianListed } from '../discovery/listed';
 import { performedItemIds } from '../catalogue';
 import { acceptDeadline, cancelPaidOrder } from './life';
+import { lockUser } from '../withdrawals';
 
 // Home-visit orders. An order is started as a draft (1) that no list shows; while it is a
 // draft its quantity, address and coupon can change, and every change recomputes its
@@ -473,6 +474,8 @@ export async function submitOrder(deps: Deps, userId: number, input: SubmitInput
   const when = parseServiceTime(input.service_time);
   try {
     return await db.transaction(async (tx) => {
+      // the customer's row first: account deletion and withdrawals take it too
+      if (!(await lockUser(tx, userId))) refuse('账号不存在');
       const o = await ownVisitOrder(tx, userId, input.order_no, true);
       if (o.orderStatus === CANCELLED || o.orderStatus === EXPIRED) refuse(CLOSED_MSG);
       if (o.orderStatus !== DRAFT) return o.orderNo;
