@@ -10,6 +10,7 @@ import { addDays, fromWall, wallDate, weekday } from '../../lib/format';
 import * as d from './data';
 import * as art from './art';
 import { drawOnboardingImages, fillOnboarding } from './onboarding';
+import { fillAccountDemo, kefuQr } from './account';
 
 export { DEMO_PASSWORD } from './data';
 
@@ -93,8 +94,10 @@ async function drawImages(storage: Storage) {
     ]);
   const customers = await all(5, (i) => put(() => art.avatarPng(100 + i * 50, i % 2 === 1)));
   const onboarding = await drawOnboardingImages((bytes) => put(() => bytes));
+  const kefu = await put(() => kefuQr());
   return {
     onboarding,
+    kefu,
     femaleFaces,
     maleFaces,
     scenes,
@@ -332,8 +335,6 @@ async function fill(tx: Tx, now: Date, img: Images, demoHash: string, fare: Fare
       })),
     )
     .returning();
-  // the second customer came through the first one's invitation
-  await tx.update(t.users).set({ referrerId: customers[0].id }).where(eq(t.users.id, customers[1].id));
 
   const techCounts = d.cities.map((c) => (c.name === '北京市' ? 6 : c.hot ? 5 : 4));
   type TechRow = typeof t.technicians.$inferSelect;
@@ -972,19 +973,8 @@ async function fill(tx: Tx, now: Date, img: Images, demoHash: string, fare: Fare
   };
   await credit(customers[0].id, 'diamond', 520, 'grant', '体验钻石');
   await credit(customers[1].id, 'diamond', 60, 'grant', '体验钻石');
-  const referred = doneOrders.find((o) => o.userId === customers[1].id);
-  if (referred) {
-    await tx
-      .insert(t.referralEarnings)
-      .values({
-        userId: customers[0].id,
-        fromUserId: customers[1].id,
-        orderId: referred.id,
-        level: 1,
-        amountFen: 1288,
-      });
-    await credit(customers[0].id, 'cash', 1288, 'referral', `好友${customers[1].username}下单奖励`);
-  }
+  // the me tab: team and referral earnings, real name, payout account, withdrawals, coupons, sign-ins
+  await fillAccountDemo(tx, now, { customers, kefuPath: img.kefu, coupons });
 
   await fillOnboarding(tx, now, img.onboarding, demoHash, inviteCode);
   // ------------------------------------------------------------ for the operator console
