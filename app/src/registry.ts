@@ -49,6 +49,25 @@ import WbMangScreen from './screens/pages/user/technician/mang/view';
 import WbPageScreen from './screens/pages/user/technician/page/view';
 import WbOrderDetScreen from './screens/pages/user/technician/orderDet/view';
 import WbNotifyScreen from './screens/pages/user/technician/notify/view';
+import UserScreen from './screens/pages/user/user/view';
+import CollectScreen from './screens/pages/user/collect/collect/view';
+import BalanceScreen from './screens/pages/user/balance/balance/view';
+import DiamondPageScreen from './screens/pages/user/balance/page/view';
+import RechargeScreen from './screens/pages/user/balance/recharge/view';
+import BuyMemberScreen from './screens/pages/user/buymember/view';
+import WithdrawScreen from './screens/pages/user/balance/withdraw/view';
+import BindAlipayScreen from './screens/pages/user/balance/bind/view';
+import WithdrawRecordScreen from './screens/pages/user/balance/record/view';
+import MyCouponScreen from './screens/pages/user/coupon/coupon/view';
+import SignScreen from './screens/pages/user/sign/sign/view';
+import FriendScreen from './screens/pages/user/friend/friend/view';
+import ShareScreen from './screens/pages/user/friend/share/view';
+import BindCodeScreen from './screens/pages/user/bindCode/view';
+import SetScreen from './screens/pages/user/set/set/view';
+import InformationScreen from './screens/pages/user/set/information/view';
+import SafetyScreen from './screens/pages/user/set/safety/view';
+import DelectUserScreen from './screens/pages/user/set/delectUser/view';
+import BindCardScreen from './screens/pages/user/set/bindCard/view';
 import { theme } from './ui/theme';
 
 export type ScreenProps = { query: Query };
@@ -130,7 +149,7 @@ export const registry: RegistryEntry[] = [
     title: '我的',
     refresh: true,
     menuButton: true,
-    screen: null,
+    screen: UserScreen,
     tab: tab('我的', require('../assets/tabs/user.png'), require('../assets/tabs/user_g.png')),
   },
   {
@@ -141,10 +160,10 @@ export const registry: RegistryEntry[] = [
     screen: OrderScreen,
     tab: tab('订单', require('../assets/tabs/order.png'), require('../assets/tabs/order_g.png')),
   },
-  { path: 'pages/user/collect/collect', title: '我的关注', refresh: false, bottom: 50, screen: null },
-  { path: 'pages/user/balance/balance', title: '我的钻石', refresh: false, bottom: 50, screen: null },
-  { path: 'pages/user/balance/page', title: '钻石说明', refresh: false, screen: null },
-  { path: 'pages/user/balance/recharge', title: '充值钻石', refresh: false, screen: null },
+  { path: 'pages/user/collect/collect', title: '我的关注', refresh: false, bottom: 50, screen: CollectScreen },
+  { path: 'pages/user/balance/balance', title: '我的钻石', refresh: false, bottom: 50, screen: BalanceScreen },
+  { path: 'pages/user/balance/page', title: '钻石说明', refresh: false, screen: DiamondPageScreen },
+  { path: 'pages/user/balance/recharge', title: '充值钻石', refresh: false, screen: RechargeScreen },
   { path: 'pages/user/address/address', title: '我的地址', refresh: false, screen: AddressScreen },
   { path: 'pages/user/address/addressAdd', title: '新增地址', refresh: false, screen: AddressAddScreen },
   { path: 'pages/user/address/addressEdit', title: '编辑地址', refresh: false, screen: AddressEditScreen },
@@ -155,19 +174,24 @@ export const registry: RegistryEntry[] = [
   { path: 'pages/user/sign/sign', title: '签到', refresh: false, screen: null },
   { path: 'pages/user/application/shop', title: '商家入驻', refresh: false, screen: ShopApplicationScreen },
   { path: 'pages/user/application/shopTwo', title: '商家入驻', refresh: false, screen: ShopTwoScreen },
+  { path: 'pages/shop/details', title: '店铺详情', refresh: false, screen: null },
+  { path: 'pages/user/coupon/coupon', title: '优惠券', refresh: false, bottom: 50, screen: MyCouponScreen },
+  { path: 'pages/user/sign/sign', title: '签到', refresh: false, screen: SignScreen },
+  { path: 'pages/user/application/shop', title: '商家入驻', refresh: false, screen: null },
+  { path: 'pages/user/application/shopTwo', title: '商家入驻', refresh: false, screen: null },
   { path: 'pages/index/coupon', title: '领券中心', refresh: false, bottom: 50, screen: null },
   { path: 'pages/index/made/made', title: '企业定制', refresh: false, screen: null },
   { path: 'pages/index/made/modeForm', title: '企业定制', refresh: false, screen: null },
-  { path: 'pages/user/set/set', title: '设置', refresh: false, screen: null },
-  { path: 'pages/user/set/information', title: '个人资料', refresh: false, screen: null },
-  { path: 'pages/user/set/safety', title: '账号与安全', refresh: false, screen: null },
-  { path: 'pages/user/set/bindCard', title: '实名认证', refresh: false, screen: null },
-  { path: 'pages/user/bindCode', title: '绑定邀请码', refresh: false, screen: null },
+  { path: 'pages/user/set/set', title: '设置', refresh: false, screen: SetScreen },
+  { path: 'pages/user/set/information', title: '个人资料', refresh: false, screen: InformationScreen },
+  { path: 'pages/user/set/safety', title: '账号与安全', refresh: false, screen: SafetyScreen },
+  { path: 'pages/user/set/bindCard', title: '实名认证', refresh: false, screen: BindCardScreen },
+  { path: 'pages/user/bindCode', title: '绑定邀请码', refresh: false, screen: BindCodeScreen },
   { path: 'pages/user/protocol/protocol', title: '协议规则', refresh: false, screen: ProtocolScreen },
   { path: 'pages/user/protocol/details', title: '协议详情', refresh: false, screen: ProtocolDetailsScreen },
-  { path: 'pages/user/balance/withdraw', title: '余额提现', refresh: false, screen: null },
-  { path: 'pages/user/balance/record', title: '提现记录', refresh: false, bottom: 50, screen: null },
-  { path: 'pages/user/balance/bind', title: '绑定支付宝账号', refresh: false, screen: null },
+  { path: 'pages/user/balance/withdraw', title: '余额提现', refresh: false, screen: WithdrawScreen },
+  { path: 'pages/user/balance/record', title: '提现记录', refresh: false, bottom: 50, screen: WithdrawRecordScreen },
+  { path: 'pages/user/balance/bind', title: '绑定支付宝账号', refresh: false, screen: BindAlipayScreen },
   {
     path: 'pages/user/application/personal',
     title: '个人入驻',
@@ -183,6 +207,10 @@ export const registry: RegistryEntry[] = [
   { path: 'pages/user/application/label', title: '我的标签', refresh: false, screen: LabelScreen },
   { path: 'pages/user/friend/friend', title: '分销赚钱', refresh: false, bottom: 150, screen: null },
   { path: 'pages/user/friend/share', title: '邀请好友', refresh: false, screen: null },
+  { path: 'pages/user/application/head', title: '头像认证', refresh: false, screen: null },
+  { path: 'pages/user/application/label', title: '我的标签', refresh: false, screen: null },
+  { path: 'pages/user/friend/friend', title: '分销赚钱', refresh: false, bottom: 150, screen: FriendScreen },
+  { path: 'pages/user/friend/share', title: '邀请好友', refresh: false, screen: ShareScreen },
   { path: 'pages/index/citys', title: '选择城市', refresh: false, screen: CitysScreen },
   { path: 'pages/index/shop', title: '附近店铺', refresh: false, bottom: 50, screen: NearShopScreen },
   { path: 'pages/list/evaluation', title: '评价', refresh: false, bottom: 50, screen: EvaluationScreen },
@@ -197,6 +225,12 @@ export const registry: RegistryEntry[] = [
   { path: 'pages/user/technician/technician', title: '技师中心', refresh: false, barColor: WB, screen: WbTechnicianScreen },
   { path: 'pages/user/technician/workCard', title: '工作证', refresh: false, barColor: WB, screen: WbWorkCardScreen },
   { path: 'pages/user/technician/inform', title: '个人信息', refresh: false, barColor: WB, screen: WbInformScreen },
+  { path: 'pages/user/set/complaint', title: '投诉', refresh: false, screen: null },
+  { path: 'pages/user/set/complaintList', title: '投诉记录', refresh: false, bottom: 50, screen: null },
+  { path: 'pages/user/buymember', title: '成为会员', refresh: false, screen: BuyMemberScreen },
+  { path: 'pages/user/technician/technician', title: '技师中心', refresh: false, barColor: WB, screen: null },
+  { path: 'pages/user/technician/workCard', title: '工作证', refresh: false, barColor: WB, screen: null },
+  { path: 'pages/user/technician/inform', title: '个人信息', refresh: false, barColor: WB, screen: null },
   {
     path: 'pages/user/technician/order',
     title: '订单',
@@ -223,6 +257,15 @@ export const registry: RegistryEntry[] = [
   { path: 'pages/user/technician/notify', title: '订单通知', refresh: false, barColor: WB, screen: WbNotifyScreen },
   { path: 'pages/user/set/delectUser', title: '注销账户', refresh: false, screen: null },
   { path: 'pages/shop/page', title: '营业执照', refresh: false, screen: LicenceScreen },
+  { path: 'pages/user/technician/bindWechat', title: '绑定微信', refresh: false, barColor: WB, screen: null },
+  { path: 'pages/user/technician/map', title: '服务区域', refresh: false, barColor: WB, screen: null },
+  { path: 'pages/user/technician/date', title: '服务时间', refresh: false, barColor: WB, screen: null },
+  { path: 'pages/user/technician/mang', title: '忙时', refresh: false, barColor: WB, screen: null },
+  { path: 'pages/user/technician/page', title: '详情', refresh: false, screen: null },
+  { path: 'pages/user/technician/orderDet', title: '订单详情', refresh: false, barColor: WB, screen: null },
+  { path: 'pages/user/technician/notify', title: '订单通知', refresh: false, barColor: WB, screen: null },
+  { path: 'pages/user/set/delectUser', title: '注销账户', refresh: false, screen: DelectUserScreen },
+  { path: 'pages/shop/page', title: '营业执照', refresh: false, screen: null },
 ];
 
 export const entryPath = registry[0].path;

@@ -1,3 +1,4 @@
+import type { Query } from '../../../../core/query';
 import { createStore } from '../../../../core/model-store';
 import { isMobile } from '../../../../core/mobile';
 import { isOk } from '../../../../core/request';
@@ -29,8 +30,13 @@ export const initialRegister: RegisterState = {
 export function createRegisterModel(env: Env) {
   const store = createStore<RegisterState>({ ...initialRegister });
   const s = store.get;
+  // the invitation poster's QR code opens this screen with the inviter's code
+  let inviteCode = '';
   return {
     store,
+    onLoad(query: Query) {
+      inviteCode = String(query.invite_code ?? '').trim().slice(0, 32);
+    },
     setField(field: 'username' | 'mobile' | 'code' | 'password' | 'nextPassword', value: string) {
       store.set({ [field]: value });
     },
@@ -59,6 +65,7 @@ export function createRegisterModel(env: Env) {
           mobile,
           password,
           code,
+          invite_code: inviteCode,
           user_type: env.local.get('vlUserType'),
           jixing: env.local.get('vlUserBrand'),
         },
