@@ -12,7 +12,7 @@ const command: OpsCommand = {
   name: 'service-contact',
   usage: '<tel> <picture>  sets the customer-service phone and its WeChat QR picture (a PNG or JPEG file, or a stored /uploads/… path)',
   async run(ctx, args) {
-    const [tel, picture] = args;
+    const [tel, picture] = args.filter((a) => !a.startsWith('--'));
     if (!tel || !picture) throw new OpsError('usage: service-contact <tel> <picture>');
     if (!/^[0-9+\-() ]{3,20}$/.test(tel)) throw new OpsError('the phone number may hold digits, spaces, +, - and brackets (3–20)');
     let stored = picture;

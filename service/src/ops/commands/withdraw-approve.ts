@@ -7,7 +7,7 @@ const command: OpsCommand = {
   name: 'withdraw-approve',
   usage: '<id>  approves a withdrawal under review and pays it out to the bound Alipay account',
   async run(ctx, args) {
-    const id = Number(args[0]);
+    const id = Number(args.filter((a) => !a.startsWith('--'))[0]);
     if (!Number.isInteger(id) || id <= 0) throw new OpsError('usage: withdraw-approve <id>');
     // the decision and its audit row in one transaction, then the payout after the commit
     const d = await ctx.db.transaction(async (tx) => {

@@ -7,8 +7,9 @@ const command: OpsCommand = {
   name: 'withdraw-refuse',
   usage: '<id> <reason>  returns a withdrawal under review; the amount goes back to the user',
   async run(ctx, args) {
-    const id = Number(args[0]);
-    const reason = args.slice(1).join(' ').trim();
+    const words = args.filter((a) => !a.startsWith('--'));
+    const id = Number(words[0]);
+    const reason = words.slice(1).join(' ').trim();
     if (!Number.isInteger(id) || id <= 0 || !reason)
       throw new OpsError('usage: withdraw-refuse <id> <reason>');
     const d = await ctx.db.transaction(async (tx) => {
