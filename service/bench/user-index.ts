@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import pg from 'pg';
+import { sql } from 'drizzle-orm';
 import { migrate, openPostgres } from '../src/db/connection';
 import { users } from '../src/db/schema';
 import { createSession } from '../src/domain/accounts/sessions';
@@ -13,7 +14,9 @@ import { testSettings } from '../src/settings';
 import { bareServer, describe, load, loadOptions, type Bench } from './lib';
 
 // /api/user/index with a real token on PostgreSQL (the token lookup and the one-query
-// user record) against a bare node:http server sending the same bytes.
+// user record) against a bare node:http server sending the same bytes, then again after
+// the user's record has grown (follows, coupons, ledger entries, sign-ins, withdrawals,
+// referral earnings, a team): the counters stay one indexed query, so the ratio holds.
 
 const bench: Bench = {
   name: 'user-index',
@@ -58,7 +61,25 @@ const bench: Bench = {
           if (served.non2xx || served.errors) throw new Error('the service answered errors under load');
           const ratio = served.requests.average / baseline.requests.average;
           lines.push(describe('bare node:http', baseline), describe('/api/user/index', served));
-          return { ratio, lines };
+          await grow(database.db, u.id);
+          const grownProbe = (await (await fetch(url)).json()) as { code: number; data: { total_attention: number; total_coupon: number } };
+          if (grownProbe.code !== 1 || grownProbe.data.total_attention < 500) throw new Error('the grown record is not what was written');
+          const grownBody = Buffer.from(JSON.stringify(grownProbe));
+          const bare2 = await bareServer(grownBody, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+          try {
+            const baseline2 = await load(bare2.url, o);
+            const grown = await load(url, o);
+            if (grown.non2xx || grown.errors) throw new Error('the service answered errors under load');
+            const grownRatio = grown.requests.average / baseline2.requests.average;
+            lines.push(
+              describe('bare node:http (grown)', baseline2),
+              describe('/api/user/index (grown)', grown),
+              `ratio before growth ${ratio.toFixed(2)}x, after ${grownRatio.toFixed(2)}x, grown/small ${(grown.requests.average / served.requests.average).toFixed(2)}x`,
+            );
+            return { ratio: Math.min(ratio, grownRatio), lines };
+          } finally {
+            await bare2.close();
+          }
         } finally {
           await bare.close();
         }
@@ -74,3 +95,25 @@ const bench: Bench = {
   },
 };
 export default bench;
+
+/**
+ * What a long-used account holds: 600 follows of technicians and 200 of shops, 1000
+ * coupons (half used), 5000 ledger entries, 365 sign-ins, 100 withdrawals, a team of 300
+ * with 1000 referral earnings.
+ */
+async function grow(db: Parameters<typeof post>[0], userId: number) {
+  await db.execute(sql`insert into users (mobile, username, invite_code, referrer_id)
+    select '1370000' || lpad(g::text, 4, '0'), 'u' || g, 'G' || g, ${userId} from generate_series(1, 800) g`);
+  await db.execute(sql`insert into shops (shop_name, area) select 'shop' || g, '北京市' from generate_series(1, 200) g`);
+  await db.execute(sql`insert into technicians (user_id, nickname, area)
+    select id, username, '北京市' from users where invite_code like 'G%' order by id limit 600`);
+  await db.execute(sql`insert into follows (user_id, technician_id) select ${userId}, id from technicians`);
+  await db.execute(sql`insert into shop_follows (user_id, shop_id) select ${userId}, id from shops`);
+  await db.execute(sql`insert into coupons (coupon_name, money_fen, valid_from, valid_to) select 'c' || g, 500, now() - interval '1 day', now() + interval '30 days' from generate_series(1, 1000) g`);
+  await db.execute(sql`insert into user_coupons (user_id, coupon_id, used_at) select ${userId}, id, case when id % 2 = 0 then now() end from coupons`);
+  await db.execute(sql`insert into wallet_entries (user_id, kind, amount, balance_after, reason) select ${userId}, 'diamond', 1, 520, 'grant' from generate_series(1, 5000)`);
+  await db.execute(sql`insert into signins (user_id, day, streak, reward) select ${userId}, (current_date - g), 1, 1 from generate_series(1, 365) g`);
+  await db.execute(sql`insert into withdrawals (user_id, amount_fen, alipay_account, alipay_name, out_biz_no, status) select ${userId}, 1000, '13800138000', '张三', 'WB' || g, 1 from generate_series(1, 100) g`);
+  await db.execute(sql`insert into referral_earnings (user_id, from_user_id, level, amount_fen) select ${userId}, id, 1, 100 from users where invite_code like 'G%' order by id limit 1000`);
+  await db.execute(sql`analyze`);
+}
