@@ -7,7 +7,6 @@ export const theme = {
   /** brand-coloured text and links, primary buttons with white text: 4.5:1 on white and brandSoft */
   brandText: '#8a3ee0',
   brandSoft: '#f3eafe',
-  brandText: '#8a3ee0',
   workbench: '#0085FC',
   /** the workbench blue darkened for text and outlines on white (5.7:1) */
   workbenchText: '#0064c8',
