@@ -52,7 +52,7 @@ function lock(on){['pay','fail','cancel'].forEach(function(id){document.getEleme
 if(d.status!=='open'){msg.textContent=d.status==='paid'?'该订单已支付':'该支付已关闭';document.getElementById('pay').disabled=true}
 document.getElementById('pay').onclick=function(){lock(true);msg.textContent='支付中…';
 fetch(location.pathname.replace(/\\/$/,'')+'/confirm'+location.search,{method:'POST'}).then(function(r){return r.json()}).then(function(r){
-if(r.code===1){msg.style.color='#07c160';msg.textContent='支付成功';tell('success')}else{msg.textContent=r.msg||'支付失败';lock(false);tell('fail')}
+if(r.code===1){msg.style.color='#237804';msg.textContent='支付成功';tell('success')}else{msg.textContent=r.msg||'支付失败';lock(false);tell('fail')}
 }).catch(function(){msg.textContent='网络错误';lock(false);tell('fail')})};
 document.getElementById('fail').onclick=function(){msg.textContent='支付失败';tell('fail')};
 document.getElementById('cancel').onclick=function(){tell('cancel')};

@@ -18,7 +18,7 @@ export default function BindCardScreen() {
         onSubmit={() => void m.submitForm()}
         buttonTestID="rz-submit"
       />
-      <Text style={{ paddingHorizontal: theme.space.pad, color: theme.price, fontSize: theme.size.hint }}>注：认证信息一经认证，不可修改，请真实填写</Text>
+      <Text style={{ paddingHorizontal: theme.space.pad, color: theme.text2, fontSize: theme.size.hint }}>注：认证信息一经认证，不可修改，请真实填写</Text>
     </Page>
   );
 }
