@@ -43,7 +43,7 @@ export const journeys = [
       await seeText(page, '审核中');
       await seeText(page, '原因：收款人信息有误，请核对后重新申请');
       const open = ops('withdrawals');
-      const mine = open.find((w) => w.status === 0);
+      const mine = open.find((w) => w.status === 0 && w.account === '13800000001');
       if (!mine) throw new Error('no withdrawal under review: ' + JSON.stringify(open));
       const out = ops('withdraw-approve', String(mine.id));
       if (!String(out).includes('已到账')) throw new Error('approval said ' + JSON.stringify(out));

@@ -989,7 +989,8 @@ async function fill(tx: Tx, now: Date, img: Images, demoHash: string, fare: Fare
     status: 0,
     createdAt: ago(0, 3),
   });
-  for (const [i, c] of customers.slice(0, 2).entries()) {
+  // customers 2 and 3: the first demo customer keeps the me tab's own withdrawals
+  for (const [i, c] of customers.slice(1, 3).entries()) {
     const amountFen = i === 0 ? 5000 : 3000;
     await credit(c.id, 'cash', 8000, 'grant', '体验收益');
     await tx
