@@ -181,7 +181,9 @@ const cases: Case[] = [
     status: 200,
     rows: 1,
     async after({ s }) {
-      assert.equal((await s.deps.db.select().from(withdrawals).where(eq(withdrawals.status, 1))).length, 1);
+      // one more paid than the demo's own paid withdrawal
+      const paid = await s.deps.db.select().from(withdrawals).where(eq(withdrawals.status, 1));
+      assert.equal(paid.filter((w) => !w.outBizNo.startsWith('WDEMO') || w.outBizNo.length > 12).length, 1);
     },
   },
   {
