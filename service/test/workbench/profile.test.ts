@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { eq } from 'drizzle-orm';
 import type { EngineerProfile, Paged, ServiceArea, VisitOrderRecord, WorkCardRecord } from '@velmora/contract';
 import type { ServiceItem } from '@velmora/contract/groups/technicians';
-import { identityVerifications, items, technicianItems, technicians, uploads } from '../../src/db/schema';
+import { addresses, identityVerifications, items, technicianItems, technicians, uploads } from '../../src/db/schema';
 import { addAddress, bench, ok, paid, refused } from './fixtures';
 
 test('engineer and lookcard: the standing, the rate over 30 days, the shop always a record', async () => {
@@ -60,13 +60,17 @@ test('the service area is real: a saved radius shows again and bookings beyond i
     { token: c.token, order_no: no, service_time: '2026-12-24 10:00-11:00', useraddressid: far },
     '该地址超出技师服务范围（5公里）',
   );
-  // a place nobody knows cannot be booked
-  const nowhere = await addAddress(s, c.token, { lng: '', lat: '' });
+  // a place nobody knows cannot be saved, and one saved before positions were required cannot be booked
+  await refused(s, '/api/user/addmyaddress', { token: c.token, uname: '王女士', sex: 2, tel: '13800138000', serverad: '某地', house_number: '1', status: 0, lng: '', lat: '' }, '请在地图上选择服务地址');
+  const [nowhere] = await s.deps.db
+    .insert(addresses)
+    .values({ userId: c.id, uname: '王女士', sex: 2, tel: '13800138000', serverad: '某地', houseNumber: '1', isDefault: false })
+    .returning();
   await refused(
     s,
     '/api/orders/createorder',
-    { token: c.token, order_no: no, service_time: '2026-12-24 10:00-11:00', useraddressid: nowhere },
-    '无法确定服务地址的位置，请重新选择地址',
+    { token: c.token, order_no: no, service_time: '2026-12-24 10:00-11:00', useraddressid: nowhere.id },
+    '请在地图上选择服务地址',
   );
   const near = await addAddress(s, c.token, { lng: 116.41, lat: 39.91 });
   await ok(s, '/api/orders/createorder', { token: c.token, order_no: no, service_time: '2026-12-24 10:00-11:00', useraddressid: near });
