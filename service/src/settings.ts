@@ -68,8 +68,14 @@ const schema = z.object({
   HTTP_IDLE_TIMEOUT_MS: int(30_000),
   /** on SIGTERM: how long requests in flight may take before the service stops anyway */
   SHUTDOWN_GRACE_MS: int(10_000),
-  /** connections of this process's PostgreSQL pool */
+  /** connections of this process's PostgreSQL pool (each worker has its own) */
   DB_POOL_MAX: int(20),
+  /**
+   * Worker processes sharing the port (node:cluster), each with its own pool; jobs still
+   * run once through their claims. More than 1 needs PostgreSQL: the embedded database
+   * belongs to one process.
+   */
+  WEB_CONCURRENCY: int(1).pipe(z.number().min(1).max(256)),
 
   SMS_PROVIDER: z.enum(['dev', 'aliyun']).default('dev'),
   SMS_PER_MINUTE: int(1),
@@ -223,6 +229,10 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     if (s.SMS_CODE_PEPPER.length < 16) throw new Error('production needs SMS_CODE_PEPPER (at least 16 characters)');
     if (!s.FIELD_KEYS) throw new Error('production needs FIELD_KEYS (the key of the encrypted personal fields)');
   }
+  if (s.WEB_CONCURRENCY > 1 && !s.DATABASE_URL)
+    throw new Error(
+      `WEB_CONCURRENCY=${s.WEB_CONCURRENCY} needs PostgreSQL (DATABASE_URL): the embedded database in DATA_DIR belongs to one process. Set WEB_CONCURRENCY=1 or use PostgreSQL.`,
+    );
   if (s.STORAGE === 's3') {
     const missing = (['S3_ENDPOINT', 'S3_BUCKET', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'] as const).filter((k) => !s[k]);
     if (missing.length) throw new Error(`STORAGE=s3 needs ${missing.join(', ')}`);

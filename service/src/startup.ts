@@ -101,18 +101,18 @@ export async function beforeListen(service: Service) {
   for (const step of beforeListenSteps) await step(service, '');
 }
 
-export async function afterStart(service: Service, address: string) {
-  for (const step of startupSteps) await step(service, address);
+export async function afterStart(service: Service, address: string, opts: { banner?: boolean } = {}) {
+  for (const step of startupSteps) if (opts.banner !== false || step !== bannerStep) await step(service, address);
 }
 
 /**
  * The whole start: database migrated (createService), demo data in, then listening,
  * then the banner. Answers once the service takes requests.
  */
-export async function startListening(service: Service, port: number, host: string): Promise<string> {
+export async function startListening(service: Service, port: number, host: string, opts: { banner?: boolean } = {}): Promise<string> {
   await beforeListen(service);
   await service.app.listen({ port, host });
   const address = loopbackAddress(service, `http://127.0.0.1:${port}`);
-  await afterStart(service, address);
+  await afterStart(service, address, opts);
   return address;
 }

@@ -19,6 +19,8 @@ export type Database = {
    * owns the files, and a lock held in this process is all there is.
    */
   exclusive<T>(name: string, fn: () => Promise<T>): Promise<{ ran: true; value: T } | { ran: false }>;
+  /** like `exclusive`, but waits for the lock instead of giving up */
+  exclusiveWait<T>(name: string, fn: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 };
 
@@ -108,6 +110,7 @@ export async function openPglite(dir: string, opts: { lock?: boolean } = {}): Pr
       db,
       engine: 'pglite',
       exclusive: localExclusive(),
+      exclusiveWait: (_name, fn) => fn(),
       async close() {
         await client.close();
         release();
@@ -172,6 +175,27 @@ export async function openPostgres(
       });
       return r.ran ? r.value : r;
     },
+    exclusiveWait: async (name, fn) => {
+      const client = await pool.connect();
+      const key = [ADVISORY_NAMESPACE, name];
+      try {
+        await client.query('select pg_advisory_lock($1::int, hashtext($2))', key);
+      } catch (e) {
+        client.release(true);
+        throw e;
+      }
+      try {
+        return await fn();
+      } finally {
+        const unlocked = await client
+          .query('select pg_advisory_unlock($1::int, hashtext($2))', key)
+          .then(
+            () => true,
+            () => false,
+          );
+        client.release(!unlocked);
+      }
+    },
     async close() {
       await pool.end();
     },
@@ -185,8 +209,12 @@ export async function migrate(database: Database): Promise<void> {
     await m(database.db as any, { migrationsFolder });
   } else {
     const { migrate: m } = await import('drizzle-orm/node-postgres/migrator');
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the migrator is typed per driver
-    await m(database.db as any, { migrationsFolder });
+    // instances (or workers) starting together migrate one after the other: the second
+    // finds nothing left to do instead of racing the first's CREATE statements
+    await database.exclusiveWait('migrate', async () => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the migrator is typed per driver
+      await m(database.db as any, { migrationsFolder });
+    });
   }
 }
 

@@ -159,3 +159,43 @@ test(
     assert.equal(fs.existsSync(path.join(dataDir, 'velmora.lock')), false, 'the data directory is let go');
   },
 );
+
+/** Starts src/main.ts with the given settings; resolves once its port answers. */
+async function startMain(env: Record<string, string>) {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serviceRoot,
+    env: { ...process.env, PORT: String(port), LOG_LEVEL: 'silent', VELMORA_ENV: 'development', SEED_DEMO: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout.on('data', (d) => (out += d));
+  child.stderr.on('data', (d) => (out += d));
+  const exited = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
+  after(() => child.kill('SIGKILL'));
+  return { child, port, exited, out: () => out };
+}
+
+test('WEB_CONCURRENCY: workers share the port on PostgreSQL and all stop on SIGTERM; refused on the embedded database', async (t) => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-workers-'));
+  after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+  const refused = await startMain({ WEB_CONCURRENCY: '3', DATA_DIR: dataDir, DATABASE_URL: '' });
+  assert.equal(await refused.exited, 2);
+  assert.match(refused.out(), /WEB_CONCURRENCY=3 needs PostgreSQL \(DATABASE_URL\)/);
+  assert.doesNotMatch(refused.out(), /at .*\.ts:\d+/, 'a plain message, no stack');
+
+  if (engine !== 'postgres') return t.skip('the workers need PostgreSQL');
+  const { url } = await freshDatabase();
+  const m = await startMain({ WEB_CONCURRENCY: '2', DATA_DIR: dataDir, DATABASE_URL: url!, APP_DIST: dataDir });
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline && !/with 2 workers/.test(m.out())) await new Promise((r) => setTimeout(r, 50));
+  assert.match(m.out(), /listening on http:\/\/127\.0\.0\.1:\d+ with 2 workers/);
+  const answers = await Promise.all(Array.from({ length: 20 }, () => fetch(`http://127.0.0.1:${m.port}/api/ready`).then((r) => r.status)));
+  assert.deepEqual([...new Set(answers)], [200]);
+  const { execFileSync } = await import('node:child_process');
+  const workers = () => execFileSync('ps', ['-o', 'pid=', '--ppid', String(m.child.pid)]).toString().trim().split(/\s+/).filter(Boolean);
+  assert.equal(workers().length, 2);
+  m.child.kill('SIGTERM');
+  assert.equal(await m.exited, 0, m.out());
+  assert.equal((m.out().match(/SIGTERM: stopping/g) ?? []).length, 3, 'the primary and each worker stopped');
+});
