@@ -1,23 +1,25 @@
 // npm start: make sure the app's web build is there (app/scripts/ensure-web-build.mjs
-// exports it when it is missing or older than the sources) and the operator console's
-// (console/scripts/ensure-build.mjs, served at /admin/), then run the booking service in
-// the foreground, passing on Ctrl-C and termination so it closes its database.
+// exports it when it is missing or its inputs' stamp changed), the operator console's
+// (console/scripts/ensure-build.mjs, served at /admin/) and the service's own JavaScript
+// build (service/scripts/build.mjs, made once and again when its sources change), then run
+// the booking service with plain node in the foreground, passing on Ctrl-C and
+// termination so it closes its database.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ensure = path.join(root, 'app', 'scripts', 'ensure-web-build.mjs');
 
 if (existsSync(ensure)) {
-  const r = spawnSync(process.execPath, [ensure], { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) {
+  // in this process: a current build costs a stamp, not a node start
+  const { ensureWebBuild } = await import(pathToFileURL(ensure).href);
+  const status = ensureWebBuild();
+  if (status !== 0) {
     // the service still starts: its "/" then says the app is not built and how to build it
-    console.error(
-      `the web build of the app could not be made (exit ${r.status ?? r.signal}); starting the service without it`,
-    );
+    console.error(`the web build of the app could not be made (exit ${status}); starting the service without it`);
   }
 }
 
@@ -30,10 +32,16 @@ if (existsSync(ensureConsole)) {
   }
 }
 
-const child = spawn(process.execPath, ['--import', 'tsx', path.join('service', 'src', 'main.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-});
+// the service as JavaScript, built once; should the build fail, straight from TypeScript
+let main = ['--import', 'tsx', path.join('service', 'src', 'main.ts')];
+try {
+  const { ensureBuilt, dist } = await import(pathToFileURL(path.join(root, 'service', 'scripts', 'build.mjs')).href);
+  await ensureBuilt();
+  main = [path.join(dist, 'main.js')];
+} catch (e) {
+  console.error(`the service could not be built (${e instanceof Error ? e.message : e}); running it from its sources`);
+}
+const child = spawn(process.execPath, main, { cwd: root, stdio: 'inherit' });
 for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(sig, () => {
     if (child.exitCode === null) child.kill(sig);

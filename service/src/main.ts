@@ -50,7 +50,7 @@ async function openService(settings: Settings, jobs: boolean) {
 /** A whole service in this process: requests in flight finish on a stop, jobs stop, the pool closes. */
 async function runService(settings: Settings) {
   const service = await openService(settings, true);
-  const worker = cluster.isWorker ? Number(process.env.VELMORA_WORKER ?? 0) : 0;
+  const worker = cluster.isWorker ? settings.VELMORA_WORKER : 0;
   const address = await startListening(service, settings.PORT, settings.HOST, { banner: worker <= 1 });
   if (!worker) console.log(`listening on ${address}`);
   onStopSignals(settings, () => service.close());

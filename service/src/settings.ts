@@ -76,6 +76,8 @@ const schema = z.object({
    * belongs to one process.
    */
   WEB_CONCURRENCY: int(1).pipe(z.number().min(1).max(256)),
+  /** set by the primary for each worker it starts (1, 2, …); 0 in a single process */
+  VELMORA_WORKER: int(0),
 
   SMS_PROVIDER: z.enum(['dev', 'aliyun']).default('dev'),
   SMS_PER_MINUTE: int(1),

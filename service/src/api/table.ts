@@ -13,7 +13,7 @@ function walk(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const p = path.join(dir, e.name);
     if (e.isDirectory()) return walk(p);
-    return /\.ts$/.test(e.name) && !/\.test\.ts$/.test(e.name) && !e.name.startsWith('_') ? [p] : [];
+    return /\.[jt]s$/.test(e.name) && !/\.test\.[jt]s$/.test(e.name) && !e.name.startsWith('_') ? [p] : [];
   });
 }
 
@@ -30,7 +30,7 @@ export function loadHandlers(): Promise<Handler[]> {
       const mod = (await import(pathToFileURL(f).href)) as { default?: Handler };
       const h = mod.default;
       if (!h || typeof h.run !== 'function') throw new Error(`${f} does not export a handler`);
-      const expected = '/api/' + path.relative(here, f).replace(/\\/g, '/').replace(/\.ts$/, '');
+      const expected = '/api/' + path.relative(here, f).replace(/\\/g, '/').replace(/\.[jt]s$/, '');
       if (h.path !== expected) throw new Error(`${f} serves ${h.path}, expected ${expected}`);
       if (seen.has(h.path)) throw new Error(`two handlers for ${h.path}`);
       seen.add(h.path);

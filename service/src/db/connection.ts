@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PgDatabase, PgQueryResultHKT } from 'drizzle-orm/pg-core';
+import { sql } from 'drizzle-orm';
 import * as schema from './schema';
 
 export type Db = PgDatabase<PgQueryResultHKT, typeof schema>;
@@ -202,7 +203,33 @@ export async function openPostgres(
   };
 }
 
+/** The newest migration of the folder (drizzle-kit's journal: `when` of its last entry). */
+function newestMigration(): number {
+  const journal = JSON.parse(fs.readFileSync(path.join(migrationsFolder, 'meta', '_journal.json'), 'utf8')) as {
+    entries: { when: number }[];
+  };
+  return Math.max(0, ...journal.entries.map((e) => e.when));
+}
+
+/**
+ * Whether the database already has every migration of the folder: one query instead of
+ * the migrator's reading and hashing of every file, on each start of an existing database.
+ * The migrator applies what is newer than its newest record, so this is the same test.
+ */
+async function upToDate(database: Database): Promise<boolean> {
+  try {
+    const r = await database.db.execute<{ n: number | string | null }>(
+      sql`select max(created_at) as n from drizzle.__drizzle_migrations`,
+    );
+    const rows = (r as unknown as { rows?: { n: number | string | null }[] }).rows ?? (r as unknown as { n: number | string | null }[]);
+    return Number(rows[0]?.n ?? 0) >= newestMigration();
+  } catch {
+    return false; // a fresh database: no migrations table yet
+  }
+}
+
 export async function migrate(database: Database): Promise<void> {
+  if (await upToDate(database)) return;
   if (database.engine === 'pglite') {
     const { migrate: m } = await import('drizzle-orm/pglite/migrator');
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the migrator is typed per driver

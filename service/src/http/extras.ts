@@ -21,7 +21,7 @@ export async function registerExtras(app: FastifyInstance, deps: Deps, handlers:
   if (!fs.existsSync(dir)) return;
   const files = fs
     .readdirSync(dir)
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .filter((f) => /\.[jt]s$/.test(f) && !/\.test\.[jt]s$/.test(f))
     .sort();
   const plugins: RoutePlugin[] = [];
   for (const f of files) {

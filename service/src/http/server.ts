@@ -13,6 +13,7 @@ import { mergedParams } from './params';
 import { loadHandlers } from '../api/table';
 import { userForToken } from '../domain/accounts/sessions';
 import { registerExtras } from './extras';
+import { acceptedEncoding, compressBody, COMPRESS_MIN_BYTES } from './encoding';
 import { parseTrustProxy } from '../settings';
 
 export const GENERIC_FAILURE = '系统繁忙，请稍后再试';
@@ -31,7 +32,16 @@ type Envelope = { code: number; msg: string; data: unknown } & Record<string, un
 
 export function send(res: FastifyReply, body: Envelope, status = 200) {
   res.status(status).header('content-type', 'application/json; charset=utf-8').header('cache-control', 'no-store');
-  return res.send(JSON.stringify(body));
+  const json = JSON.stringify(body);
+  // replies over 1 kB go out compressed when the client takes it (lists, records)
+  if (json.length >= COMPRESS_MIN_BYTES / 3) {
+    const bytes = Buffer.from(json);
+    const enc = bytes.length >= COMPRESS_MIN_BYTES ? acceptedEncoding(res.request.headers['accept-encoding']) : null;
+    res.header('vary', 'accept-encoding');
+    if (enc) return res.header('content-encoding', enc).send(compressBody(bytes, enc));
+    return res.send(bytes);
+  }
+  return res.send(json);
 }
 
 /**

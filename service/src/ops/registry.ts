@@ -42,13 +42,13 @@ export function loadCommands(): Promise<Map<string, OpsCommand>> {
     const out = new Map<string, OpsCommand>();
     const files = fs
       .readdirSync(dir)
-      .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+      .filter((f) => /\.[jt]s$/.test(f) && !/\.test\.[jt]s$/.test(f))
       .sort();
     for (const f of files) {
       const mod = (await import(pathToFileURL(path.join(dir, f)).href)) as { default?: OpsCommand };
       const c = mod.default;
       if (!c || typeof c.run !== 'function') throw new Error(`ops/commands/${f} exports no command`);
-      if (c.name !== f.replace(/\.ts$/, '')) throw new Error(`ops/commands/${f} is named ${c.name}`);
+      if (c.name !== f.replace(/\.[jt]s$/, '')) throw new Error(`ops/commands/${f} is named ${c.name}`);
       out.set(c.name, c);
     }
     return out;

@@ -1,8 +1,10 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RoutePlugin } from '../extras';
 import { send } from '../server';
+import { acceptedEncoding } from '../encoding';
 import { AGREEMENT_PAGES, htmlPage, PAGE_CSP } from './12-agreement-pages';
 
 // The app's web build (APP_DIST) on the service's own origin. Every path that is not the
@@ -96,7 +98,19 @@ export function appCsp(publicBaseUrl: string): string {
   ].join('; ');
 }
 
-function sendFile(res: FastifyReply, file: string, head: boolean, csp: string) {
+/** A strong ETag from the file's bytes, remembered while its size and time stay the same. */
+const etags = new Map<string, { key: string; etag: string }>();
+function etagOf(file: string, st: fs.Stats): string {
+  const key = `${st.size}:${st.mtimeMs}`;
+  const hit = etags.get(file);
+  if (hit && hit.key === key) return hit.etag;
+  const etag = `"${crypto.createHash('sha256').update(fs.readFileSync(file)).digest('base64url').slice(0, 27)}"`;
+  etags.set(file, { key, etag });
+  return etag;
+}
+
+function sendFile(req: FastifyRequest, res: FastifyReply, file: string, csp: string) {
+  const head = req.method === 'HEAD';
   const ext = path.extname(file).toLowerCase();
   res
     .header('content-type', TYPES[ext] ?? 'application/octet-stream')
@@ -104,13 +118,32 @@ function sendFile(res: FastifyReply, file: string, head: boolean, csp: string) {
     .header('content-security-policy', csp)
     .header('referrer-policy', 'same-origin')
     .header('x-frame-options', 'DENY');
-  // Expo's bundles carry a content hash in their name; index.html must always be fresh
+  // Expo's bundles carry a content hash in their name; index.html must always be fresh,
+  // and is asked for again with its ETag
+  const hashed = /[.-][0-9a-f]{16,}\./i.test(path.basename(file));
   if (ext === '.html') res.header('cache-control', 'no-cache');
-  else if (/[.-][0-9a-f]{16,}\./i.test(path.basename(file)))
-    res.header('cache-control', 'public, max-age=31536000, immutable');
+  else if (hashed) res.header('cache-control', 'public, max-age=31536000, immutable');
   else res.header('cache-control', 'public, max-age=300');
-  if (head) return res.header('content-length', fs.statSync(file).size).send();
-  return res.send(fs.createReadStream(file));
+  const st = fs.statSync(file);
+  const etag = etagOf(file, st);
+  res.header('etag', etag);
+  const given = req.headers['if-none-match'];
+  if (typeof given === 'string' && given.split(',').some((t) => t.trim().replace(/^W\//, '') === etag)) return res.status(304).send();
+  // the build's precompressed twin, when the client takes it (made at export)
+  let body = file;
+  let size = st.size;
+  const enc = acceptedEncoding(req.headers['accept-encoding']);
+  const twin = enc ? `${file}.${enc === 'br' ? 'br' : 'gz'}` : '';
+  const twinSt = twin ? fs.statSync(twin, { throwIfNoEntry: false }) : undefined;
+  res.header('vary', 'accept-encoding');
+  if (twinSt?.isFile() && twinSt.mtimeMs >= st.mtimeMs) {
+    body = twin;
+    size = twinSt.size;
+    res.header('content-encoding', enc!);
+  }
+  res.header('content-length', size);
+  if (head) return res.send();
+  return res.send(fs.createReadStream(body));
 }
 
 const plugin: RoutePlugin = {
@@ -132,12 +165,12 @@ const plugin: RoutePlugin = {
           .send(NOT_BUILT);
       }
       const file = fileFor(root, urlPath);
-      if (file) return sendFile(res, file, req.method === 'HEAD', csp);
+      if (file) return sendFile(req, res, file, csp);
       // a missing asset is a 404; anything else is a screen's address
       if (/\.[a-z0-9]{1,8}$/i.test(urlPath) && !urlPath.endsWith('.html')) {
         return res.status(404).header('content-type', 'text/plain; charset=utf-8').send('Not found');
       }
-      return sendFile(res, index, req.method === 'HEAD', csp);
+      return sendFile(req, res, index, csp);
     });
   },
 };
