@@ -1,0 +1,84 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureBuilt, dist } from '../../scripts/build.mjs';
+import { fillCity } from '../../src/ops/fill-city';
+import { describe, load, loadOptions } from '../lib';
+import { nearestUrl, probe, withBenchDatabase, type City } from '../get-technician';
+
+// Where the service spends its time under the read load: the nearest-first technician
+// list (PostgreSQL, BENCH_TECHNICIANS technicians, 100k by default) served by one
+// process run with --cpu-prof; prints the top frames by self time and by package.
+//   npm run -w service bench:profile [path-and-query]
+
+const service = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number } };
+
+export function topFrames(file: string, n = 15): string[] {
+  const p = JSON.parse(fs.readFileSync(file, 'utf8')) as { nodes: Node[]; samples: number[]; timeDeltas: number[] };
+  const byId = new Map(p.nodes.map((x) => [x.id, x]));
+  const total = p.timeDeltas.reduce((a, b) => a + b, 0);
+  const frames = new Map<string, number>();
+  const packages = new Map<string, number>();
+  p.samples.forEach((id, i) => {
+    const cf = byId.get(id)!.callFrame;
+    const t = p.timeDeltas[i] ?? 0;
+    const where = cf.url.replace(/^file:\/\/.*node_modules\//, '').replace(/^file:\/\/.*\/service\/dist\//, 'service/');
+    const k = `${cf.functionName || '(anonymous)'} ${where}:${cf.lineNumber + 1}`;
+    frames.set(k, (frames.get(k) ?? 0) + t);
+    const pkg = !cf.url ? cf.functionName || '(native)' : where.startsWith('service/') ? where.split('/').slice(0, 3).join('/') : where.startsWith('node:') ? 'node internals' : where.split('/').slice(0, where.startsWith('@') ? 2 : 1).join('/');
+    packages.set(pkg, (packages.get(pkg) ?? 0) + t);
+  });
+  const top = (m: Map<string, number>, k: number) =>
+    [...m].sort((a, b) => b[1] - a[1]).slice(0, k).map(([name, t]) => `${((100 * t) / total).toFixed(1).padStart(5)}%  ${name}`);
+  return ['top frames by self time:', ...top(frames, n), 'by package:', ...top(packages, 10)];
+}
+
+async function freePort(): Promise<number> {
+  const srv = net.createServer();
+  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
+  const { port } = srv.address() as net.AddressInfo;
+  await new Promise((r) => srv.close(r));
+  return port;
+}
+
+await ensureBuilt({ quiet: true });
+await withBenchDatabase(async (database, url) => {
+  const city: City = { area: '北京市', count: Number(process.env.BENCH_TECHNICIANS ?? 100_000), lng: 116.4, lat: 39.9 };
+  await fillCity(database.db, { ...city, slots: 2 });
+  const port = await freePort();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-prof-'));
+  const profDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-cpuprof-'));
+  const child = spawn(process.execPath, ['--cpu-prof', `--cpu-prof-dir=${profDir}`, path.join(dist, 'main.js')], {
+    cwd: service,
+    env: { ...process.env, DATABASE_URL: url, DATA_DIR: dataDir, PORT: String(port), LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'info', SEED_DEMO: '0', VELMORA_ENV: 'test' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  for (let i = 0; ; i++) {
+    try {
+      await fetch(`${origin}/api/health`);
+      break;
+    } catch {
+      if (i > 600) throw new Error('the service did not start');
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+  const target = process.argv[2] ? `${origin}${process.argv[2]}` : nearestUrl(origin, city);
+  await probe(target).catch(() => undefined);
+  const r = await load(target, loadOptions());
+  console.log(describe('profiled service', r));
+  await new Promise<void>((res) => {
+    child.once('exit', () => res());
+    child.kill('SIGTERM');
+  });
+  const file = fs.readdirSync(profDir).find((f) => f.endsWith('.cpuprofile'));
+  if (!file) throw new Error('no profile was written');
+  for (const l of topFrames(path.join(profDir, file))) console.log(l);
+  console.log(`profile: ${path.join(profDir, file)}`);
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
