@@ -68,6 +68,13 @@ import InformationScreen from './screens/pages/user/set/information/view';
 import SafetyScreen from './screens/pages/user/set/safety/view';
 import DelectUserScreen from './screens/pages/user/set/delectUser/view';
 import BindCardScreen from './screens/pages/user/set/bindCard/view';
+import ServersScreen from './screens/pages/index/servers/servers/view';
+import ServerDetailsScreen from './screens/pages/index/servers/details/view';
+import EnsureScreen from './screens/pages/index/ensure/view';
+import CouponCentreScreen from './screens/pages/index/coupon/view';
+import MadeScreen from './screens/pages/index/made/made/view';
+import ModeFormScreen from './screens/pages/index/made/modeForm/view';
+import NearTechniciansScreen from './screens/pages/index/list/view';
 import { theme } from './ui/theme';
 
 export type ScreenProps = { query: Query };
@@ -131,7 +138,7 @@ export const registry: RegistryEntry[] = [
   { path: 'pages/login/register', title: '注册', refresh: false, screen: RegisterScreen },
   { path: 'pages/login/bind', title: '绑定手机号', refresh: false, screen: BindScreen },
   { path: 'pages/login/page', title: '协议', refresh: false, screen: AgreementPageScreen },
-  { path: 'pages/index/list', title: '', refresh: false, screen: null },
+  { path: 'pages/index/list', title: '', refresh: false, bottom: 50, screen: NearTechniciansScreen },
   {
     path: 'pages/list/list',
     title: '技师',
@@ -174,9 +181,9 @@ export const registry: RegistryEntry[] = [
   { path: 'pages/user/sign/sign', title: '签到', refresh: false, screen: SignScreen },
   { path: 'pages/user/application/shop', title: '商家入驻', refresh: false, screen: ShopApplicationScreen },
   { path: 'pages/user/application/shopTwo', title: '商家入驻', refresh: false, screen: ShopTwoScreen },
-  { path: 'pages/index/coupon', title: '领券中心', refresh: false, bottom: 50, screen: null },
-  { path: 'pages/index/made/made', title: '企业定制', refresh: false, screen: null },
-  { path: 'pages/index/made/modeForm', title: '企业定制', refresh: false, screen: null },
+  { path: 'pages/index/coupon', title: '领券中心', refresh: false, bottom: 50, screen: CouponCentreScreen },
+  { path: 'pages/index/made/made', title: '企业定制', refresh: false, screen: MadeScreen },
+  { path: 'pages/index/made/modeForm', title: '企业定制', refresh: false, screen: ModeFormScreen },
   { path: 'pages/user/set/set', title: '设置', refresh: false, screen: SetScreen },
   { path: 'pages/user/set/information', title: '个人资料', refresh: false, screen: InformationScreen },
   { path: 'pages/user/set/safety', title: '账号与安全', refresh: false, screen: SafetyScreen },
@@ -207,9 +214,9 @@ export const registry: RegistryEntry[] = [
   { path: 'pages/list/evaluation', title: '评价', refresh: false, bottom: 50, screen: EvaluationScreen },
   { path: 'pages/list/qualification', title: '资质认证', refresh: false, screen: QualificationScreen },
   { path: 'pages/order/evaluation', title: '评价', refresh: false, screen: OrderEvaluationScreen },
-  { path: 'pages/index/servers/servers', title: '上门服务', refresh: false, bottom: 50, screen: null },
-  { path: 'pages/index/servers/details', title: '服务详情', refresh: false, screen: null },
-  { path: 'pages/index/ensure', title: '服务保障', refresh: false, screen: null },
+  { path: 'pages/index/servers/servers', title: '上门服务', refresh: false, bottom: 50, screen: ServersScreen },
+  { path: 'pages/index/servers/details', title: '服务详情', refresh: false, screen: ServerDetailsScreen },
+  { path: 'pages/index/ensure', title: '服务保障', refresh: false, screen: EnsureScreen },
   { path: 'pages/user/set/complaint', title: '投诉', refresh: false, screen: ComplaintScreen },
   { path: 'pages/user/set/complaintList', title: '投诉记录', refresh: false, bottom: 50, screen: ComplaintListScreen },
   { path: 'pages/user/buymember', title: '成为会员', refresh: false, screen: BuyMemberScreen },

@@ -8,13 +8,13 @@ export const feedback: FeedbackPort = {
   showLoading: (text = '加载中') => overlay.set({ loading: { text } }),
   hideLoading: () => overlay.set({ loading: null }),
   // the platform's own dialog with its default buttons
-  confirm: ({ title, content, confirmText = '确定', cancelText = '取消' }) =>
+  confirm: ({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) =>
     new Promise((resolve) =>
       Alert.alert(
         title,
         content,
         [
-          { text: cancelText, style: 'cancel', onPress: () => resolve(false) },
+          ...(showCancel ? [{ text: cancelText, style: 'cancel' as const, onPress: () => resolve(false) }] : []),
           { text: confirmText, onPress: () => resolve(true) },
         ],
         { cancelable: true, onDismiss: () => resolve(false) },

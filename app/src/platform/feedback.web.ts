@@ -7,7 +7,7 @@ export const feedback: FeedbackPort = {
   success: (text) => showToast(text, 'success'),
   showLoading: (text = '加载中') => overlay.set({ loading: { text } }),
   hideLoading: () => overlay.set({ loading: null }),
-  confirm: ({ title, content, confirmText = '确定', cancelText = '取消' }) =>
+  confirm: ({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) =>
     new Promise((resolve) =>
       overlay.set({
         dialog: {
@@ -15,6 +15,7 @@ export const feedback: FeedbackPort = {
           content,
           confirmText,
           cancelText,
+          showCancel,
           resolve: (ok) => {
             overlay.set({ dialog: null });
             resolve(ok);

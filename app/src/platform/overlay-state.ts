@@ -10,6 +10,8 @@ export type OverlayState = {
     content: string;
     confirmText: string;
     cancelText: string;
+    /** false: the confirm button only */
+    showCancel?: boolean;
     resolve: (ok: boolean) => void;
   } | null;
   preview: { urls: string[]; current: number } | null;

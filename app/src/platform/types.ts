@@ -10,7 +10,8 @@ export type NavPort = {
   back: (n?: number) => void;
 };
 
-export type ConfirmOptions = { title: string; content: string; confirmText?: string; cancelText?: string };
+/** `showCancel` false: a notice with the confirm button only */
+export type ConfirmOptions = { title: string; content: string; confirmText?: string; cancelText?: string; showCancel?: boolean };
 
 export type FeedbackPort = {
   toast: (text: string) => void;

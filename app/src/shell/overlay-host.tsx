@@ -35,16 +35,18 @@ export function OverlayHost() {
             <Text style={styles.dialogTitle}>{s.dialog.title}</Text>
             <Text style={styles.dialogContent}>{s.dialog.content}</Text>
             <View style={styles.dialogButtons}>
+              {s.dialog.showCancel === false ? null : (
+                <Pressable
+                  style={styles.dialogButton}
+                  onPress={() => s.dialog?.resolve(false)}
+                  testID="dialog-cancel"
+                  {...a11y.button(s.dialog.cancelText)}
+                >
+                  <Text style={{ color: theme.text, fontSize: 16 }}>{s.dialog.cancelText}</Text>
+                </Pressable>
+              )}
               <Pressable
-                style={styles.dialogButton}
-                onPress={() => s.dialog?.resolve(false)}
-                testID="dialog-cancel"
-                {...a11y.button(s.dialog.cancelText)}
-              >
-                <Text style={{ color: theme.text, fontSize: 16 }}>{s.dialog.cancelText}</Text>
-              </Pressable>
-              <Pressable
-                style={[styles.dialogButton, styles.dialogSplit]}
+                style={[styles.dialogButton, s.dialog.showCancel !== false && styles.dialogSplit]}
                 onPress={() => s.dialog?.resolve(true)}
                 testID="dialog-confirm"
                 {...a11y.button(s.dialog.confirmText)}

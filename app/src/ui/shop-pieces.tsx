@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ShopCard as ShopCardRecord, ShopItem } from '@velmora/contract/groups/arrival';
+import { a11y } from './a11y';
 import { RemoteImage } from './remote-image';
 import { StarRow } from './star-row';
 import { theme } from './theme';
@@ -36,7 +37,7 @@ export function ShopCard(p: {
       style={styles.card}
       onPress={p.onPress}
       testID={`shop-card-${shop.id}`}
-      role="link"
+      {...a11y.card()}
     >
       <View style={styles.left}>
         <RemoteImage uri={shop.shop_photo ? p.requestUrl + shop.shop_photo : ''} style={styles.photo} />

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Page } from '../../../../shell/page-scroll';
 import { useModel } from '../../../../shell/screen-host';
 import { BottomBar } from '../../../../ui/bottom-bar';
+import { a11y } from '../../../../ui/a11y';
 import { TickMark } from '../../../../ui/form';
 import { RemoteImage } from '../../../../ui/remote-image';
 import { theme } from '../../../../ui/theme';
@@ -26,7 +27,7 @@ export default function ShopCreateOrderScreen() {
         </View>
 
         <View style={styles.card}>
-          <Pressable onPress={m.goSelectTime} testID="order-time" role="button">
+          <Pressable onPress={m.goSelectTime} testID="order-time" {...a11y.press()}>
             <View style={[styles.row, { borderBottomWidth: 0 }]}>
               <Text style={styles.label}>服务时间</Text>
               <View style={styles.rowRight}>
@@ -104,13 +105,12 @@ export default function ShopCreateOrderScreen() {
             onPress={m.changeArgee}
             style={styles.agreeTouch}
             testID="order-agree"
-            role="checkbox"
-            aria-checked={s.argee}
+            {...a11y.checkbox('阅读并同意', s.argee)}
           >
             <TickMark on={s.argee} />
             <Text style={styles.small}> 阅读并同意</Text>
           </Pressable>
-          <Pressable onPress={m.goPage} style={styles.agreeTouch} testID="order-agreement" role="link">
+          <Pressable onPress={m.goPage} style={styles.agreeTouch} testID="order-agreement" {...a11y.link('《到店服务协议》')}>
             <Text style={[styles.small, { color: theme.brand }]}>《到店服务协议》</Text>
           </Pressable>
         </View>

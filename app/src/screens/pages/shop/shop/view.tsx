@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Page } from '../../../../shell/page-scroll';
 import { useModel, useStore } from '../../../../shell/screen-host';
+import { a11y } from '../../../../ui/a11y';
 import { Carousel } from '../../../../ui/carousel';
 import { RemoteImage } from '../../../../ui/remote-image';
 import { ShopCard } from '../../../../ui/shop-pieces';
@@ -64,7 +65,7 @@ export default function ShopListScreen() {
             style={styles.tech}
             onPress={() => m.goTechnician(t.id)}
             testID={`shops-tech-${t.id}`}
-            role="link"
+            {...a11y.card()}
           >
             <RemoteImage uri={t.face ? s.requestUrl + t.face : ''} style={styles.face} />
             {t.distance !== '' && t.distance !== null && t.distance !== undefined ? (
