@@ -33,12 +33,7 @@ export function ShopCard(p: {
   const labels = promoLabels(shop.get_shopproduct);
   const dist = distanceLine(shop.juli);
   return (
-    <Pressable
-      style={styles.card}
-      onPress={p.onPress}
-      testID={`shop-card-${shop.id}`}
-      {...a11y.card()}
-    >
+    <Pressable style={styles.card} onPress={p.onPress} testID={`shop-card-${shop.id}`} {...a11y.card()}>
       <View style={styles.left}>
         <RemoteImage uri={shop.shop_photo ? p.requestUrl + shop.shop_photo : ''} style={styles.photo} />
         {labels.map((l, i) => (

@@ -7,7 +7,10 @@ import { StarRow } from './star-row';
 import { TagLabels } from './tag-labels';
 import { theme } from './theme';
 
-type Card = Pick<TechnicianListItem, 'id' | 'face' | 'nickname' | 'profession' | 'status' | 'ordernumber' | 'juli' | 'tags'> & {
+type Card = Pick<
+  TechnicianListItem,
+  'id' | 'face' | 'nickname' | 'profession' | 'status' | 'ordernumber' | 'juli' | 'tags'
+> & {
   ranking?: number;
   get_shoplist?: TechnicianListItem['get_shoplist'];
 };
@@ -42,12 +45,19 @@ export function TechnicianCard(p: {
           </Text>
           <View style={{ flex: 1 }} />
           {t.status === 0 || t.status === 1 ? (
-            <Text style={[styles.status, t.status === 1 && styles.statusOff]}>{t.status === 0 ? '可预约' : '不可预约'}</Text>
+            <Text style={[styles.status, t.status === 1 && styles.statusOff]}>
+              {t.status === 0 ? '可预约' : '不可预约'}
+            </Text>
           ) : null}
         </View>
         <View style={styles.line}>
           {p.stars === false ? null : <StarRow score={t.ranking} size={12} />}
-          <Ionicons name="receipt-outline" size={12} color={theme.hint} style={{ marginLeft: p.stars === false ? 0 : 8 }} />
+          <Ionicons
+            name="receipt-outline"
+            size={12}
+            color={theme.hint}
+            style={{ marginLeft: p.stars === false ? 0 : 8 }}
+          />
           <Text style={styles.hint}>{`${t.ordernumber ?? 0}单`}</Text>
           <View style={{ flex: 1 }} />
           {t.juli !== '' && t.juli !== null && t.juli !== undefined ? (
@@ -62,7 +72,12 @@ export function TechnicianCard(p: {
           <Text style={styles.hint}>实名认证、头像认证</Text>
         </View>
         {t.get_shoplist && p.onShop ? (
-          <Pressable style={[styles.line, styles.shopLine]} onPress={p.onShop} testID={p.shopTestID} {...a11y.card()}>
+          <Pressable
+            style={[styles.line, styles.shopLine]}
+            onPress={p.onShop}
+            testID={p.shopTestID}
+            {...a11y.card()}
+          >
             <Ionicons name="storefront-outline" size={12} color={theme.text2} />
             <Text style={[styles.hint, { color: theme.text2 }]} numberOfLines={1}>
               {t.get_shoplist.shop_name}
@@ -80,13 +95,28 @@ export function TechnicianCard(p: {
 const styles = StyleSheet.create({
   // a taller touch area than the line shows, without moving its neighbours (no hitSlop on the web)
   shopLine: { paddingVertical: 8, marginVertical: -8 },
-  card: { flexDirection: 'row', gap: 12, marginHorizontal: 12, marginTop: 12, padding: 12, backgroundColor: theme.card, borderRadius: theme.radius.card },
+  card: {
+    flexDirection: 'row',
+    gap: 12,
+    marginHorizontal: 12,
+    marginTop: 12,
+    padding: 12,
+    backgroundColor: theme.card,
+    borderRadius: theme.radius.card,
+  },
   face: { width: 88, height: 110, borderRadius: theme.radius.card },
   body: { flex: 1, gap: 6 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   name: { fontSize: theme.size.title, fontWeight: 'bold', color: theme.text, maxWidth: '45%' },
   profession: { fontSize: theme.size.hint, color: theme.text2, flexShrink: 1 },
-  status: { fontSize: theme.size.hint, color: theme.brandText, backgroundColor: theme.brandSoft, borderRadius: theme.radius.chip, paddingHorizontal: 6, paddingVertical: 2 },
+  status: {
+    fontSize: theme.size.hint,
+    color: theme.brandText,
+    backgroundColor: theme.brandSoft,
+    borderRadius: theme.radius.chip,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
   statusOff: { color: theme.text2, backgroundColor: '#f0f0f0' },
   hint: { fontSize: theme.size.hint, color: theme.hint, flexShrink: 1 },
 });

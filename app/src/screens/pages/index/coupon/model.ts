@@ -12,12 +12,21 @@ export function createCouponCentreModel(env: Env) {
   const s = store.get;
 
   async function getLists() {
-    const out = await env.request({ url: '/api/index/couponlist', method: 'POST', data: { token: '', page: s().page } });
+    const out = await env.request({
+      url: '/api/index/couponlist',
+      method: 'POST',
+      data: { token: '', page: s().page },
+    });
     if (!out.ok) return;
     if (!isOk(out.res)) return env.feedback.toast(String(out.res.msg ?? ''));
     const d = (out.res.data ?? {}) as { data?: CentreCoupon[]; current_page?: number | string };
     const lists = Array.isArray(d.data) ? d.data : [];
-    store.set({ lists, pageCount: Number(d.current_page) || 1, page: s().page + 1, nullBox: lists.length === 0 });
+    store.set({
+      lists,
+      pageCount: Number(d.current_page) || 1,
+      page: s().page + 1,
+      nullBox: lists.length === 0,
+    });
   }
 
   return {

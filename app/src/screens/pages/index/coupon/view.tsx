@@ -22,7 +22,12 @@ export default function CouponCentreScreen() {
               <Text style={{ fontSize: theme.size.body }}>￥</Text>
               {c.coupon_money}
             </Text>
-            <Pressable style={styles.claim} onPress={() => void m.getCoupon(c.id)} testID={`centre-claim-${c.id}`} {...a11y.button(`立即领取${c.coupon_name}`)}>
+            <Pressable
+              style={styles.claim}
+              onPress={() => void m.getCoupon(c.id)}
+              testID={`centre-claim-${c.id}`}
+              {...a11y.button(`立即领取${c.coupon_name}`)}
+            >
               <Text style={styles.claimText}>立即领取</Text>
             </Pressable>
           </View>
@@ -34,11 +39,28 @@ export default function CouponCentreScreen() {
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, marginHorizontal: 12, marginTop: 12, padding: 16, backgroundColor: theme.card, borderRadius: theme.radius.card, borderLeftWidth: 4, borderLeftColor: theme.price },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 12,
+    marginTop: 12,
+    padding: 16,
+    backgroundColor: theme.card,
+    borderRadius: theme.radius.card,
+    borderLeftWidth: 4,
+    borderLeftColor: theme.price,
+  },
   name: { fontSize: theme.size.title, fontWeight: 'bold', color: theme.text },
   hint: { fontSize: theme.size.hint, color: theme.text2 },
   right: { alignItems: 'center', gap: 8 },
   money: { fontSize: 24, fontWeight: 'bold', color: theme.price },
-  claim: { minHeight: 44, paddingHorizontal: 16, borderRadius: theme.radius.button, backgroundColor: theme.brandText, justifyContent: 'center' },
+  claim: {
+    minHeight: 44,
+    paddingHorizontal: 16,
+    borderRadius: theme.radius.button,
+    backgroundColor: theme.brandText,
+    justifyContent: 'center',
+  },
   claimText: { color: '#fff', fontSize: theme.size.body },
 });

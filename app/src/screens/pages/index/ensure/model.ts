@@ -12,7 +12,9 @@ export function createEnsureModel(env: Env) {
       const out = await env.request({ url: '/api/technicians/warrant', data: { token: '' } });
       if (!out.ok) return;
       if (!isOk(out.res)) return env.feedback.toast(String(out.res.msg ?? ''));
-      store.set({ content: String((out.res.data as { news_content?: string } | undefined)?.news_content ?? '') });
+      store.set({
+        content: String((out.res.data as { news_content?: string } | undefined)?.news_content ?? ''),
+      });
     },
   };
 }

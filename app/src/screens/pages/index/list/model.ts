@@ -40,7 +40,9 @@ export function createNearTechniciansModel(env: Env, page: PageHandle) {
     },
     goShop(t: Pick<TechnicianListItem, 'shop_id' | 'get_shoplist'>) {
       if (!t.shop_id) return;
-      env.nav.push(`/pages/shop/details?name=${encodeURIComponent(t.get_shoplist?.shop_name ?? '')}&id=${t.shop_id}`);
+      env.nav.push(
+        `/pages/shop/details?name=${encodeURIComponent(t.get_shoplist?.shop_name ?? '')}&id=${t.shop_id}`,
+      );
     },
   };
 }

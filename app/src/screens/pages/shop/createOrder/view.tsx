@@ -110,7 +110,12 @@ export default function ShopCreateOrderScreen() {
             <TickMark on={s.argee} />
             <Text style={styles.small}> 阅读并同意</Text>
           </Pressable>
-          <Pressable onPress={m.goPage} style={styles.agreeTouch} testID="order-agreement" {...a11y.link('《到店服务协议》')}>
+          <Pressable
+            onPress={m.goPage}
+            style={styles.agreeTouch}
+            testID="order-agreement"
+            {...a11y.link('《到店服务协议》')}
+          >
             <Text style={[styles.small, { color: theme.brand }]}>《到店服务协议》</Text>
           </Pressable>
         </View>

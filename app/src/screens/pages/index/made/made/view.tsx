@@ -43,12 +43,32 @@ export default function MadeScreen() {
 }
 
 const styles = StyleSheet.create({
-  banner: { height: 200, backgroundColor: theme.brand, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  banner: {
+    height: 200,
+    backgroundColor: theme.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
   bannerTitle: { color: '#fff', fontSize: 28, fontWeight: 'bold' },
   bannerText: { color: '#fff', fontSize: theme.size.title },
-  panel: { flexDirection: 'row', flexWrap: 'wrap', margin: theme.space.pad, backgroundColor: theme.card, borderRadius: theme.radius.card, padding: 8 },
+  panel: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    margin: theme.space.pad,
+    backgroundColor: theme.card,
+    borderRadius: theme.radius.card,
+    padding: 8,
+  },
   point: { width: '50%', alignItems: 'center', padding: 12, gap: 6 },
-  icon: { width: 48, height: 48, borderRadius: 24, backgroundColor: theme.brandSoft, alignItems: 'center', justifyContent: 'center' },
+  icon: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: theme.brandSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pointTitle: { fontSize: theme.size.body, fontWeight: 'bold', color: theme.text },
   pointText: { fontSize: theme.size.hint, color: theme.text2, textAlign: 'center' },
 });

@@ -46,7 +46,11 @@ export function createModeFormModel(env: Env) {
       const out = await env.request({ url: '/api/index/getEnterprise', data: { ...f } });
       if (!out.ok) return;
       if (!isOk(out.res)) return env.feedback.toast(String(out.res.msg ?? ''));
-      await env.feedback.confirm({ title: '提示', content: '您的申请我们已经收到，稍后会有工作人员和您联系！', showCancel: false });
+      await env.feedback.confirm({
+        title: '提示',
+        content: '您的申请我们已经收到，稍后会有工作人员和您联系！',
+        showCancel: false,
+      });
       env.nav.switchTab('/pages/index/index');
     },
   };

@@ -7,7 +7,12 @@ import { PrimaryButton } from '../../../../../ui/form';
 import { theme } from '../../../../../ui/theme';
 import { createModeFormModel, HEADCOUNTS, type EnterpriseForm } from './model';
 
-const FIELDS: { key: keyof EnterpriseForm; label: string; required: boolean; keyboard?: KeyboardTypeOptions }[] = [
+const FIELDS: {
+  key: keyof EnterpriseForm;
+  label: string;
+  required: boolean;
+  keyboard?: KeyboardTypeOptions;
+}[] = [
   { key: 'name', label: '1.您的企业名称', required: true },
   { key: 'uname', label: '2.您的称呼', required: true },
   { key: 'tel', label: '3.您的手机号', required: true, keyboard: 'phone-pad' },
@@ -43,14 +48,27 @@ export default function ModeFormScreen() {
         ))}
         <View style={styles.row}>
           {label('4.服务人数', false)}
-          <Pressable style={styles.pick} onPress={m.togglePicker} testID="made-number" {...a11y.button(`服务人数：${HEADCOUNTS[s.index]}`, { expanded: s.pickerOpen })}>
-            <Text style={[styles.pickText, s.index === 0 && { color: theme.hint }]}>{HEADCOUNTS[s.index]}</Text>
+          <Pressable
+            style={styles.pick}
+            onPress={m.togglePicker}
+            testID="made-number"
+            {...a11y.button(`服务人数：${HEADCOUNTS[s.index]}`, { expanded: s.pickerOpen })}
+          >
+            <Text style={[styles.pickText, s.index === 0 && { color: theme.hint }]}>
+              {HEADCOUNTS[s.index]}
+            </Text>
             <Ionicons name={s.pickerOpen ? 'chevron-up' : 'chevron-down'} size={16} color={theme.hint} />
           </Pressable>
           {s.pickerOpen ? (
             <View style={styles.options} {...a11y.radioGroup('服务人数')}>
               {HEADCOUNTS.map((h, i) => (
-                <Pressable key={h} style={styles.option} onPress={() => m.bindPickerChange(i)} testID={`made-number-${i}`} {...a11y.radio(h, s.index === i)}>
+                <Pressable
+                  key={h}
+                  style={styles.option}
+                  onPress={() => m.bindPickerChange(i)}
+                  testID={`made-number-${i}`}
+                  {...a11y.radio(h, s.index === i)}
+                >
                   <Text style={[styles.pickText, s.index === i && { color: theme.brandText }]}>{h}</Text>
                 </Pressable>
               ))}
@@ -78,13 +96,47 @@ export default function ModeFormScreen() {
 
 const styles = StyleSheet.create({
   intro: { fontSize: theme.size.body, color: theme.text2, marginBottom: 12, lineHeight: 22 },
-  card: { backgroundColor: theme.card, borderRadius: theme.radius.card, paddingHorizontal: 16, marginBottom: 16 },
-  row: { paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: theme.line, gap: 6 },
+  card: {
+    backgroundColor: theme.card,
+    borderRadius: theme.radius.card,
+    paddingHorizontal: 16,
+    marginBottom: 16,
+  },
+  row: {
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: theme.line,
+    gap: 6,
+  },
   label: { fontSize: theme.size.body, color: theme.text },
-  input: { minHeight: 44, fontSize: theme.size.body, color: theme.text, borderWidth: 1, borderColor: theme.line, borderRadius: theme.radius.chip, paddingHorizontal: 10, outlineStyle: 'none' } as never,
-  pick: { minHeight: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderWidth: 1, borderColor: theme.line, borderRadius: theme.radius.chip, paddingHorizontal: 10 },
+  input: {
+    minHeight: 44,
+    fontSize: theme.size.body,
+    color: theme.text,
+    borderWidth: 1,
+    borderColor: theme.line,
+    borderRadius: theme.radius.chip,
+    paddingHorizontal: 10,
+    outlineStyle: 'none',
+  } as never,
+  pick: {
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderColor: theme.line,
+    borderRadius: theme.radius.chip,
+    paddingHorizontal: 10,
+  },
   pickText: { fontSize: theme.size.body, color: theme.text },
   options: { borderWidth: 1, borderColor: theme.line, borderRadius: theme.radius.chip },
-  option: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: theme.line },
+  option: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: theme.line,
+  },
   foot: { textAlign: 'center', fontSize: theme.size.hint, color: theme.text2, marginTop: 12 },
 });

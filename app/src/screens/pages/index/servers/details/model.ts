@@ -40,7 +40,10 @@ export function createServerDetailsModel(env: Env) {
     if (!out.ok) return;
     if (!isOk(out.res)) return env.feedback.toast(String(out.res.msg ?? ''));
     const d = out.res.data as { list?: CatalogueDetail; technician?: CatalogueTechnician[] } | undefined;
-    store.set({ details: d?.list ?? null, lists: (d?.technician ?? []).map((t) => ({ ...t, selected: 0 as const })) });
+    store.set({
+      details: d?.list ?? null,
+      lists: (d?.technician ?? []).map((t) => ({ ...t, selected: 0 as const })),
+    });
   }
   async function getNotice() {
     const out = await env.request({ url: '/api/arrival/arrivalnotice', data: { token: token() } });

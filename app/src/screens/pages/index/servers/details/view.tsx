@@ -20,7 +20,13 @@ export default function ServerDetailsScreen() {
         <RemoteImage uri={d?.pic ? s.requestUrl + d.pic : ''} style={styles.hero} />
         <View style={styles.tabs} {...a11y.tabList('详情')}>
           {DETAIL_TABS.map((t, i) => (
-            <Pressable key={t} style={styles.tab} onPress={() => m.changeType(i)} testID={`server-tab-${i}`} {...a11y.tab(t, s.selectType === i)}>
+            <Pressable
+              key={t}
+              style={styles.tab}
+              onPress={() => m.changeType(i)}
+              testID={`server-tab-${i}`}
+              {...a11y.tab(t, s.selectType === i)}
+            >
               <Text style={[styles.tabText, s.selectType === i && styles.on]}>{t}</Text>
               {s.selectType === i ? <View style={styles.underline} /> : null}
             </Pressable>
@@ -69,7 +75,11 @@ export default function ServerDetailsScreen() {
                 testID={`server-tech-${t.id}`}
                 right={
                   <View style={{ alignSelf: 'center' }} {...a11y.radio(t.nickname, t.selected === 1)}>
-                    <Ionicons name={t.selected ? 'checkmark-circle' : 'ellipse-outline'} size={22} color={t.selected ? theme.brand : theme.hint} />
+                    <Ionicons
+                      name={t.selected ? 'checkmark-circle' : 'ellipse-outline'}
+                      size={22}
+                      color={t.selected ? theme.brand : theme.hint}
+                    />
                   </View>
                 }
               />
@@ -116,5 +126,11 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   hint: { fontSize: theme.size.hint, color: theme.text2 },
   body: { fontSize: theme.size.body, color: theme.text },
-  shop: { alignItems: 'center', justifyContent: 'center', minWidth: 44, minHeight: 44, alignSelf: 'flex-start' },
+  shop: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: 44,
+    minHeight: 44,
+    alignSelf: 'flex-start',
+  },
 });

@@ -10,7 +10,12 @@ import type { Env } from '../../../../../env';
  * "价格最低" for the lowest ("asc"); "综合排序" and "销量最多" keep the direction chosen before
  * (the service ignores it for them).
  */
-export const SERVER_SORTS: readonly { label: string; sort: '' | 'sellnum' | 'priceg' | 'priced'; send: '' | 'sellnum' | 'price'; orders?: 'asc' | 'desc' }[] = [
+export const SERVER_SORTS: readonly {
+  label: string;
+  sort: '' | 'sellnum' | 'priceg' | 'priced';
+  send: '' | 'sellnum' | 'price';
+  orders?: 'asc' | 'desc';
+}[] = [
   { label: '综合排序', sort: '', send: '' },
   { label: '销量最多', sort: 'sellnum', send: 'sellnum' },
   { label: '价格最高', sort: 'priceg', send: 'price', orders: 'desc' },
@@ -92,7 +97,10 @@ export function createServersModel(env: Env) {
   });
 
   async function getProviders() {
-    const out = await env.request({ url: '/api/technicians/servicer', data: { token: '', shop_area: String(env.local.get('city') ?? '') } });
+    const out = await env.request({
+      url: '/api/technicians/servicer',
+      data: { token: '', shop_area: String(env.local.get('city') ?? '') },
+    });
     if (!out.ok) return;
     if (!isOk(out.res)) return env.feedback.toast(String(out.res.msg ?? ''));
     const d = out.res.data as { data?: Provider[] } | undefined;
@@ -132,7 +140,12 @@ export function createServersModel(env: Env) {
     changeSort(index: number) {
       const o = SERVER_SORTS[index];
       if (!o) return;
-      store.set({ sort: o.sort, sortText: o.label, sortBox: false, ...(o.orders ? { orders: o.orders } : {}) });
+      store.set({
+        sort: o.sort,
+        sortText: o.label,
+        sortBox: false,
+        ...(o.orders ? { orders: o.orders } : {}),
+      });
       void getLists();
     },
     /** toggles a provider; takes effect on "确定" */
@@ -141,7 +154,11 @@ export function createServersModel(env: Env) {
       store.set({ shopList, shop_id: shopList.filter((p) => p.selected).map((p) => p.id) });
     },
     clearShop() {
-      store.set({ shopBox: false, shopList: s().shopList.map((p) => ({ ...p, selected: false })), shop_id: [] });
+      store.set({
+        shopBox: false,
+        shopList: s().shopList.map((p) => ({ ...p, selected: false })),
+        shop_id: [],
+      });
       void getLists();
     },
     searchShop() {
