@@ -50,7 +50,7 @@ export default function CreateOrderScreen() {
     <View style={{ flex: 1, backgroundColor: theme.page }}>
       <Page contentStyle={{ padding: theme.space.pad, paddingBottom: 24 }}>
         {s.loadFailed ? <LoadFailed onRetry={() => void m.onShow()} /> : null}
-        <Pressable onPress={m.goAddress} style={[styles.card, styles.address]} testID="order-address" {...a11y.link(address ? '服务地址' : '请选择服务地址')}>
+        <Pressable onPress={m.goAddress} style={[styles.card, styles.address]} testID="order-address" {...(address ? a11y.card() : a11y.link('请选择服务地址'))}>
           <View style={{ flex: 1 }}>
             {address ? (
               <>

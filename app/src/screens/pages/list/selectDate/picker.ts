@@ -45,8 +45,13 @@ export type PickerTwin = {
  */
 export const slotLabel = (
   twin: Pick<PickerTwin, 'bookable'>,
-  slot: Pick<ScheduleSlot, 'serverdate' | 'enddate' | 'busy' | 'xian'>,
-) => `${slot.serverdate}-${slot.enddate} ${twin.bookable(slot) ? '可预约' : '已约满'}`;
+  slot: Pick<PickerSlot, 'serverdate' | 'enddate' | 'busy' | 'xian' | 'seats'>,
+) => {
+  const ok = twin.bookable(slot);
+  // a shop's slot shows the seats left (or 已约满) under its time: the name is what is shown
+  if (slot.seats !== undefined) return `${slot.serverdate} | ${slot.enddate} ${ok ? `余${slot.seats}位` : '已约满'}`;
+  return `${slot.serverdate}-${slot.enddate} ${ok ? '可预约' : '已约满'}`;
+};
 
 export const VISIT_TWIN: PickerTwin = {
   url: '/api/orders/getservertime',
