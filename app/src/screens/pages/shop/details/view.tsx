@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Page } from '../../../../shell/page-scroll';
 import { useModel, useStore } from '../../../../shell/screen-host';
+import { a11y } from '../../../../ui/a11y';
 import { EmptyState } from '../../../../ui/empty-state';
 import { RemoteImage } from '../../../../ui/remote-image';
 import { ReviewCard, ReviewTabs } from '../../../../ui/review-card';
@@ -114,11 +115,11 @@ function HomeTab({ m, s }: P) {
                 style={styles.tech}
                 onPress={() => m.previewTechnician(i)}
                 testID={`shop-tech-${t.id}`}
-                role="button"
-                aria-label={`${t.nickname}的照片`}
+                {...a11y.press()}
               >
                 <RemoteImage uri={t.pic[0] ?? ''} style={styles.techPic} />
-                <View style={styles.picBadge}>
+                {/* the count is decoration: the button is named by the technician's name it shows */}
+                <View style={styles.picBadge} {...a11y.hidden()}>
                   <Ionicons name="images-outline" size={10} color="#fff" />
                   <Text style={styles.picBadgeText}>{t.pic.length}</Text>
                 </View>
