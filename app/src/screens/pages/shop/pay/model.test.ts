@@ -21,12 +21,13 @@ async function setup(stored: string) {
   return { t, m };
 }
 
-test('shows the stored amount for its own order, and loads the amount of another (a deep link)', async () => {
+test('shows the amount of the order paid, also when the stored record is another order’s (a deep link)', async () => {
   const own = await setup('S1');
   own.m.onLoad({ orderId: 'S1' });
-  await settle();
+  // the stored record's amount first, then the service's own
   expect(own.m.store.get().totalPrice).toBe('397.60');
-  expect(own.t.calls('/api/orders/arrivalnextorder')).toHaveLength(0);
+  await settle();
+  expect(own.m.store.get().totalPrice).toBe('59.00');
   const other = await setup('S1');
   other.m.onLoad({ orderId: 'S2' });
   await settle();

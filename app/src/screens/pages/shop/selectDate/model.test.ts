@@ -43,7 +43,7 @@ test('the shop twin asks ontime with shop_id and the day, and reloads on a day t
   expect(t.calls('/api/orders/ontime')[0].params).toMatchObject({ token: 'tk', shop_id: '7' });
   m.changeSelectDate(1);
   await settle();
-  expect(t.calls('/api/orders/ontime')[1].params.stime).toBe('2026-12-24');
+  expect(t.calls('/api/orders/ontime').at(-1)!.params.stime).toBe('2026-12-24');
   expect(m.store.get().lists[0].busy).toBe('不可预约');
 });
 
