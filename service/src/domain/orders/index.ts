@@ -81,8 +81,9 @@ async function technicianOf(tx: Db | Tx, technicianId: number | null) {
   return t ?? null;
 }
 
-async function event(tx: Db | Tx, orderId: number, fromStatus: number | null, toStatus: number, actor: string, note = '') {
-  await tx.insert(orderEvents).values({ orderId, fromStatus, toStatus, actor, note });
+/** An order event, stamped with the service's clock (the notices and the acceptance rate read these times). */
+async function event(tx: Db | Tx, orderId: number, fromStatus: number | null, toStatus: number, actor: string, note = '', at?: Date) {
+  await tx.insert(orderEvents).values({ orderId, fromStatus, toStatus, actor, note, ...(at ? { createdAt: at } : {}) });
 }
 
 /** The customer's own order by number; another customer's is as if it did not exist. */
@@ -238,7 +239,7 @@ export async function startOrder(deps: Deps, userId: number, input: StartInput):
         updatedAt: now,
       })
       .returning();
-    await event(tx, o.id, null, DRAFT, `user:${userId}`);
+    await event(tx, o.id, null, DRAFT, `user:${userId}`, '', now);
     return o.orderNo;
   });
 }
@@ -532,7 +533,7 @@ export async function submitOrder(deps: Deps, userId: number, input: SubmitInput
       if (status === PAID && p.userCouponId) {
         await tx.update(userCoupons).set({ usedAt: now }).where(eq(userCoupons.id, p.userCouponId));
       }
-      await event(tx, o.id, DRAFT, status, `user:${userId}`, status === PAID ? 'nothing to pay' : '');
+      await event(tx, o.id, DRAFT, status, `user:${userId}`, status === PAID ? 'nothing to pay' : '', now);
       return u.orderNo;
     });
   } catch (e) {
@@ -670,7 +671,7 @@ export async function cancelOrder(deps: Deps, userId: number, orderNo: string): 
       .returning({ id: orders.id });
     if (!u) refuse('订单状态已变化，请刷新后重试');
     await release(tx, o.id);
-    await event(tx, o.id, TO_PAY, CANCELLED, `user:${userId}`);
+    await event(tx, o.id, TO_PAY, CANCELLED, `user:${userId}`, '', now);
     return { orderId: o.id, refund: false, toPay: true };
   });
   // after the commit: the provider is never called inside a transaction
@@ -730,7 +731,7 @@ export async function expireDue(deps: Deps, limit = 200): Promise<number> {
         .returning({ id: orders.id });
       if (!u) return false;
       await release(tx, id);
-      await event(tx, id, TO_PAY, EXPIRED, 'system', 'unpaid past the deadline');
+      await event(tx, id, TO_PAY, EXPIRED, 'system', 'unpaid past the deadline', now);
       return true;
     },
     { max: dueIds.length },

@@ -94,7 +94,7 @@ const orderBill: BillKind = {
     if (couponId) {
       await tx.update(userCoupons).set({ usedAt: now }).where(and(eq(userCoupons.id, couponId), isNull(userCoupons.usedAt)));
     }
-    await tx.insert(orderEvents).values({ orderId: bill.id, fromStatus: 10, toStatus: 20, actor: 'provider', note: `paid:${s.kind}` });
+    await tx.insert(orderEvents).values({ orderId: bill.id, fromStatus: 10, toStatus: 20, actor: 'provider', note: `paid:${s.kind}`, createdAt: now });
     return true;
   },
 };

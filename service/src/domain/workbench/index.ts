@@ -263,7 +263,7 @@ export async function engineerNotices(db: Db, technicianId: number): Promise<Eng
         )`,
       ),
     )
-    .orderBy(desc(orderEvents.id))
+    .orderBy(desc(orderEvents.createdAt), desc(orderEvents.id))
     .limit(NOTICES);
   return rows.map((r) => {
     const what = `${r.title}，服务时间 ${r.time}`;
