@@ -184,3 +184,22 @@ test('the accept deadline is the earlier of payment + the window and the booked 
   ];
   for (const [name, o, now, open] of cases) assert.equal(contactOpen(o, now), open, name);
 });
+
+test('the shop serves an accepted order at once (the operator console\'s step): once, by its own shop only', async () => {
+  const { s, w, c, tech } = await bench();
+  const no = await paid(s, w, c.token);
+  const { runLife, serveOrder, acceptOrder } = await import('../../src/domain/orders/life');
+  const shop = { kind: 'shop' as const, shopId: w.shop.id };
+  await assert.rejects(runLife(s.deps, (tx, ctx) => serveOrder(tx, shop, no, ctx)), /订单待接单/);
+  assert.equal((await runLife(s.deps, (tx, ctx) => acceptOrder(tx, shop, no, ctx))).to, 30);
+  await assert.rejects(runLife(s.deps, (tx, ctx) => serveOrder(tx, { kind: 'shop', shopId: w.shop.id + 999 }, no, ctx)), /订单不存在/);
+  const first = await runLife(s.deps, (tx, ctx) => serveOrder(tx, shop, no, ctx));
+  const again = await runLife(s.deps, (tx, ctx) => serveOrder(tx, shop, no, ctx));
+  assert.deepEqual([first.to, first.repeated, again.repeated], [40, false, true]);
+  const r = await orderOf(s, no);
+  assert.equal(r.o.orderStatus, 40);
+  assert.deepEqual(r.events.filter((e) => e.toStatus === 40).map((e) => e.actor), [`shop:${w.shop.id}`]);
+  const [t] = await s.deps.db.select().from(technicians).where(eq(technicians.id, w.tech.id));
+  assert.equal(t.ordernumber, 1);
+  assert.ok(tech);
+});

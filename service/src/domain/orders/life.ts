@@ -253,6 +253,33 @@ export async function startService(tx: Tx, actor: Actor, orderNo: string, ctx: L
   return stateRefusal(tx, now, ctx);
 }
 
+/**
+ * Marks an accepted order served at once (30 → 40), for a shop confirming in the operator
+ * console that its in-store service took place: the start is kept (or set now), the
+ * technician's count of served orders rises by one.
+ */
+export async function serveOrder(tx: Tx, actor: Actor, orderNo: string, ctx: LifeCtx): Promise<Change> {
+  const o = await orderFor(tx, actor, orderNo);
+  const [u] = await tx
+    .update(orders)
+    .set({ orderStatus: SERVED, startedAt: sql`coalesce(${orders.startedAt}, ${iso(ctx.now)})`, servedAt: ctx.now, updatedAt: ctx.now })
+    .where(and(eq(orders.id, o.id), eq(orders.orderStatus, ACCEPTED)))
+    .returning({ id: orders.id, technicianId: orders.technicianId });
+  if (u) {
+    if (u.technicianId) {
+      await tx
+        .update(technicians)
+        .set({ ordernumber: sql`${technicians.ordernumber} + 1` })
+        .where(eq(technicians.id, u.technicianId));
+    }
+    await event(tx, ctx.now, o.id, ACCEPTED, SERVED, actor, 'served');
+    return change(o, SERVED, false, false, '已确认服务完成');
+  }
+  const now = await reread(tx, o.id);
+  if ((now.orderStatus === SERVED || now.orderStatus === DONE) && (await actorDid(tx, o.id, SERVED, actor, ACCEPTED))) return change(now, SERVED, true, false, '已确认服务完成');
+  return stateRefusal(tx, now, ctx);
+}
+
 async function reread(tx: Tx, orderId: number): Promise<Order> {
   const [o] = await tx.select().from(orders).where(eq(orders.id, orderId));
   return o;
