@@ -42,8 +42,7 @@ export default function OrderDetScreen() {
         <Row
           label="联系电话"
           value={<Text style={{ color: dialable(tel) ? theme.workbenchText : theme.text2, fontSize: theme.size.body }} testID="det-tel">{tel}</Text>}
-          // always a control (the model dials only a complete number), so the page keeps a focus stop
-          onPress={m.goPhone}
+          onPress={dialable(tel) ? m.goPhone : undefined}
           testID="det-call"
         />
         <Row label="位置地址" value={d.useraddress?.serverad ?? ''} />
