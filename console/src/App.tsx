@@ -20,7 +20,7 @@ import { WithdrawalList } from './pages/withdrawals';
 import { ShopList, TechnicianList } from './pages/listings';
 import { OrderList, OrderShow } from './pages/orders';
 import { ComplaintList, ComplaintShow } from './pages/complaints';
-import { ShopOrderList, ShopOrderShow } from './pages/shop';
+import { ShopItemCreate, ShopItemEdit, ShopItemList, ShopOrderList, ShopOrderShow } from './pages/shop';
 import { CONTENT_KINDS, contentPages } from './pages/content';
 
 const i18nProvider = polyglotI18nProvider(() => zh, 'zh', { allowMissing: true });
@@ -61,6 +61,13 @@ export function App() {
           options={{ label: '门店订单' }}
           list={ShopOrderList}
           show={ShopOrderShow}
+        />
+        <Resource
+          name="shop-items"
+          options={{ label: '门店项目' }}
+          list={ShopItemList}
+          edit={ShopItemEdit}
+          create={ShopItemCreate}
         />
         <Resource name="withdrawals" options={{ label: '提现' }} list={WithdrawalList} />
         {Object.keys(CONTENT_KINDS).map((name) => {

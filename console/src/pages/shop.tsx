@@ -1,11 +1,20 @@
 import {
+  BooleanField,
+  BooleanInput,
+  Create,
   Datagrid,
+  Edit,
+  FunctionField,
   List,
+  NumberInput,
   SelectInput,
   Show,
+  SimpleForm,
   SimpleShowLayout,
   TextField,
+  TextInput,
   TopToolbar,
+  required,
   type RaRecord,
 } from 'react-admin';
 import { ActionButton } from '../ui/actions';
@@ -76,5 +85,63 @@ export function ShopOrderShow() {
         <TextField source="buyer_remark" label="备注" emptyText="无" />
       </SimpleShowLayout>
     </Show>
+  );
+}
+
+const itemInputs = [
+  <NumberInput
+    key="category_id"
+    source="category_id"
+    label="分类ID（1中医理疗 2油压按摩 3足疗足浴 4美容美体）"
+    validate={required()}
+  />,
+  <TextInput key="title" source="title" label="项目名称" validate={required()} />,
+  <NumberInput key="servicetime" source="servicetime" label="服务时长（分钟）" validate={required()} />,
+  <TextInput key="price" source="price" label="价格（元，最多两位小数）" validate={required()} />,
+  <TextInput key="rate" source="rate" label="划线价（元）" />,
+  <BooleanInput key="visit" source="visit" label="上门" />,
+  <BooleanInput key="in_store" source="in_store" label="到店" />,
+  <TextInput key="detail" source="detail" label="详情" multiline fullWidth />,
+];
+
+export function ShopItemList() {
+  return (
+    <List title="门店项目">
+      <Datagrid rowClick="edit" bulkActionButtons={false}>
+        <TextField source="id" label="ID" />
+        <TextField source="title" label="名称" />
+        <TextField source="servicetime" label="时长(分钟)" />
+        <TextField source="price" label="价格(元)" />
+        <BooleanField source="visit" label="上门" />
+        <BooleanField source="in_store" label="到店" />
+        <FunctionField label="状态" render={(r: RaRecord) => (r.status === 1 ? '上架' : '下架')} />
+      </Datagrid>
+    </List>
+  );
+}
+
+export function ShopItemEdit() {
+  return (
+    <Edit title="编辑项目" mutationMode="pessimistic">
+      <SimpleForm>
+        {itemInputs}
+        <SelectInput
+          source="status"
+          label="状态"
+          choices={[
+            { id: 1, name: '上架' },
+            { id: 0, name: '下架' },
+          ]}
+        />
+      </SimpleForm>
+    </Edit>
+  );
+}
+
+export function ShopItemCreate() {
+  return (
+    <Create title="新建项目" redirect="list">
+      <SimpleForm defaultValues={{ visit: true, in_store: true, detail: '' }}>{itemInputs}</SimpleForm>
+    </Create>
   );
 }

@@ -58,6 +58,8 @@ const M: Row[] = [
   ['GET', '/shop-orders', '-', '-', '-', '-', '-', '+'],
   ['POST', '/shop-orders/nothing/accept', '-', '-', '-', '-', '-', '+'],
   ['POST', '/shop-orders/nothing/refuse', '-', '-', '-', '-', '-', '+'],
+  ['GET', '/shop-items', '-', '-', '-', '-', '-', '+'],
+  ['PUT', '/shop-items/999999', '-', '-', '-', '-', '-', '+'],
   ['GET', '/me', '+', '+', '+', '+', '+', '+'],
 ];
 

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { and, eq, ne, sql } from 'drizzle-orm';
 import { testService } from '../helpers';
-import { auditLog, orders, refunds, shops } from '../../src/db/schema';
+import { auditLog, items, orders, refunds, shops } from '../../src/db/schema';
 import { signedIn } from './fixtures';
 
 test("the shop role works its own shop's in-store orders and no other's", async () => {
@@ -60,4 +60,47 @@ test("the shop role works its own shop's in-store orders and no other's", async 
       );
     assert.ok(rs.length <= 1);
   }
+});
+
+test('the shop role makes and edits its own items, prices typed as yuan and kept in fen', async () => {
+  const s = await testService({ seed: true });
+  const db = s.deps.db;
+  const [a, b] = await db.select().from(shops).orderBy(shops.id).limit(2);
+  const mine = await signedIn(s, 'shop-a', ['shop'], a.id);
+  const other = await signedIn(s, 'shop-b', ['shop'], b.id);
+  const made = await mine.post<{ id: number; price: string }>('/shop-items', {
+    category_id: 1,
+    title: '肩颈放松',
+    servicetime: 60,
+    price: '128.5',
+    visit: true,
+    in_store: true,
+  });
+  assert.equal(made.status, 200, made.body.msg);
+  const [row] = await db.select().from(items).where(eq(items.id, made.body.data.id));
+  assert.deepEqual([row.shopId, row.priceFen, row.rateFen], [a.id, 12850, 12850]);
+  assert.equal(
+    (await mine.req('PUT', `/shop-items/${row.id}`, { price: '99.99', in_store: false })).status,
+    200,
+  );
+  const [after] = await db.select().from(items).where(eq(items.id, row.id));
+  assert.deepEqual([after.priceFen, after.inStore, after.visit], [9999, false, true]);
+  const bad: [unknown, number][] = [
+    [{ price: '1.234' }, 422],
+    [{ visit: false }, 422],
+    [{ category_id: 999 }, 422],
+  ];
+  for (const [body, status] of bad)
+    assert.equal((await mine.req('PUT', `/shop-items/${row.id}`, body)).status, status, JSON.stringify(body));
+  assert.equal(
+    (await other.req('PUT', `/shop-items/${row.id}`, { price: '1' })).status,
+    404,
+    "another shop's item is absent",
+  );
+  assert.equal((await other.get(`/shop-items/${row.id}`)).status, 404);
+  const audits = await db
+    .select()
+    .from(auditLog)
+    .where(sql`${auditLog.action} like 'shop_item.%'`);
+  assert.equal(audits.length, 2);
 });

@@ -6,6 +6,7 @@ import content from './content';
 import listings from './listings';
 import operators from './operators';
 import shop from './shop';
+import shopItems from './shop-items';
 import uploads from './uploads';
 import orders from './orders';
 import withdrawals from './withdrawals';
@@ -22,4 +23,5 @@ export const adminRoutes: RouteDef[] = [
   ...content,
   ...uploads,
   ...shop,
+  ...shopItems,
 ];
