@@ -46,7 +46,7 @@ export default function BuyMemberScreen() {
         })}
       </View>
       <Text style={styles.need}>
-        需支付：<Text style={{ color: theme.price, fontWeight: 'bold' }}>{s.selectPrice}</Text>元
+        需支付：<Text style={{ color: theme.text, fontWeight: 'bold' }}>{s.selectPrice}</Text>元
       </Text>
       <PayKindRows selected={s.payType} onSelect={m.changePayType} testPrefix="vip" />
       <PrimaryButton title="立即开通" onPress={() => void m.submitForm()} testID="vip-submit" />

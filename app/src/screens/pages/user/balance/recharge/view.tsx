@@ -35,5 +35,5 @@ const styles = StyleSheet.create({
   pack: { width: '30%', flexGrow: 1, backgroundColor: theme.card, borderRadius: theme.radius.card, borderWidth: 1, borderColor: theme.line, alignItems: 'center', paddingVertical: 14 },
   on: { borderColor: theme.brand, backgroundColor: theme.brandSoft },
   diamonds: { fontSize: theme.size.title, fontWeight: 'bold', color: theme.text },
-  price: { fontSize: theme.size.body, color: theme.price, marginTop: 4 },
+  price: { fontSize: theme.size.body, color: theme.text, fontWeight: 'bold', marginTop: 4 },
 });
