@@ -193,12 +193,19 @@ journeys.push(
     async run({ page, base, ops }) {
       await consoleSignIn(page, base, ops, 'fin2', 'finance');
       await page.goto(`${base}/admin/withdrawals`);
+      await page.getByTestId('action-approve').first().waitFor();
+      // other journeys' customers may have requests of their own open: two fewer, not none
+      const open = await page.getByTestId('action-approve').count();
       await decide(page, 'approve');
       await see(page, '已到账');
       await decide(page, 'reject', 'reason', '收款人姓名与账户不符');
       await see(page, '已退回');
-      const left = await page.getByTestId('action-approve').count();
-      if (left !== 0) throw new Error('a request is still open');
+      let left = open;
+      for (let i = 0; i < 40 && left !== open - 2; i++) {
+        await page.waitForTimeout(250);
+        left = await page.getByTestId('action-approve').count();
+      }
+      if (left !== open - 2) throw new Error(`${left} requests open after deciding two of ${open}`);
     },
   },
   {
