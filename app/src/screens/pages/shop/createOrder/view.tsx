@@ -116,7 +116,7 @@ export default function ShopCreateOrderScreen() {
             testID="order-agreement"
             {...a11y.link('《到店服务协议》')}
           >
-            <Text style={[styles.small, { color: theme.brand }]}>《到店服务协议》</Text>
+            <Text style={[styles.small, { color: theme.brandText }]}>《到店服务协议》</Text>
           </Pressable>
         </View>
       </Page>

@@ -360,5 +360,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
   },
-  actionText: { fontSize: theme.size.body, color: theme.brand },
+  actionText: { fontSize: theme.size.body, color: theme.brandText },
 });
