@@ -164,7 +164,7 @@ export default function TechnicianScreen() {
 
         <View onLayout={section(0)} style={styles.section}>
           {s.lists.map((item, i) => (
-            <Pressable key={item.id ?? `blank-${i}`} style={styles.item} onPress={() => m.goServiceDetails(item)} testID={`detail-item-${item.id ?? i}`} {...a11y.card()}>
+            <Pressable key={item.id ?? `blank-${i}`} style={styles.item} onPress={() => m.goServiceDetails(item)} testID={`detail-item-${item.id ?? i}`} {...(item.id !== undefined ? a11y.card() : { ...a11y.hidden(), focusable: false, disabled: true })}>
               <RemoteImage uri={item.pic ? s.requestUrl + item.pic : ''} style={styles.itemPic} />
               <View style={{ flex: 1, gap: 4 }}>
                 <Text style={styles.itemTitle} numberOfLines={1}>
