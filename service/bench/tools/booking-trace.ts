@@ -1,0 +1,124 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { ensureBuilt } from '../../scripts/build.mjs';
+import { withBenchDatabase } from '../get-technician';
+import { describePhase, drive, httpBooking, pgCpu, setUp, startService, treeCpuMs } from '../booking';
+
+// Where the booking path spends its time: the statements each HTTP step sends (from
+// pg_stat_statements, which the PostgreSQL server must preload), then a load of
+// BENCH_BOOKERS customers for BENCH_SECONDS against one service process run with
+// --cpu-prof: the statements by total time with their calls per booking, and the
+// profile's top frames.
+//   node --import tsx bench/tools/booking-trace.ts
+
+type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number } };
+
+function topFrames(file: string, n = 25): string[] {
+  const p = JSON.parse(fs.readFileSync(file, 'utf8')) as {
+    nodes: Node[];
+    samples: number[];
+    timeDeltas: number[];
+  };
+  const byId = new Map(p.nodes.map((x) => [x.id, x]));
+  const total = p.timeDeltas.reduce((a, b) => a + b, 0);
+  const frames = new Map<string, number>();
+  const packages = new Map<string, number>();
+  p.samples.forEach((id, i) => {
+    const cf = byId.get(id)!.callFrame;
+    const t = p.timeDeltas[i] ?? 0;
+    const where = cf.url
+      .replace(/^file:\/\/.*node_modules\//, '')
+      .replace(/^file:\/\/.*\/service\/dist\//, 'service/');
+    const k = `${cf.functionName || '(anonymous)'} ${where}:${cf.lineNumber + 1}`;
+    frames.set(k, (frames.get(k) ?? 0) + t);
+    const pkg = !cf.url
+      ? cf.functionName || '(native)'
+      : where.startsWith('service/')
+        ? where.split('/').slice(0, 3).join('/')
+        : where.startsWith('node:')
+          ? 'node internals'
+          : where
+              .split('/')
+              .slice(0, where.startsWith('@') ? 2 : 1)
+              .join('/');
+    packages.set(pkg, (packages.get(pkg) ?? 0) + t);
+  });
+  const top = (m: Map<string, number>, k: number) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, k)
+      .map(([name, t]) => `${((100 * t) / total).toFixed(1).padStart(5)}%  ${name}`);
+  return ['top frames by self time:', ...top(frames, n), 'by package:', ...top(packages, 12)];
+}
+
+type Stat = { calls: number; ms: number; rows: number; query: string };
+const STATS = `select calls::int, total_exec_time ms, rows::int, query from pg_stat_statements
+  where dbid = (select oid from pg_database where datname = current_database())
+    and query not ilike '%pg_stat_statements%' and query not ilike '%pg_stat_activity%'
+  order by total_exec_time desc`;
+const oneLine = (q: string, n = 150) => q.replace(/\s+/g, ' ').slice(0, n);
+
+await ensureBuilt({ quiet: true });
+await withBenchDatabase(async (database, url) => {
+  const admin = new pg.Pool({ connectionString: url, max: 4 });
+  try {
+    await admin.query('create extension if not exists pg_stat_statements');
+    const bookers = Number(process.env.BENCH_BOOKERS ?? 32);
+    const city = await setUp(database, admin, Number(process.env.BENCH_TECHNICIANS ?? 10_000), bookers);
+    const profDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-cpuprof-'));
+    const s = await startService(url, 1, profDir);
+    try {
+      // warm: prepared statements, JIT
+      const warm = httpBooking(s.port, city.customers, city.pool, false);
+      for (let i = 0; i < 30; i++) await warm(i % bookers);
+      const perStep: Record<string, Stat[]> = {};
+      const traced = httpBooking(
+        s.port,
+        city.customers,
+        city.pool,
+        process.env.BENCH_BOOKING_SCREENS === '1',
+        async (step, when) => {
+          if (when === 'before') await admin.query('select pg_stat_statements_reset()');
+          else perStep[step] = (await admin.query<Stat>(STATS)).rows;
+        },
+      );
+      await traced(0);
+      console.log('statements per step (one booking):');
+      for (const [step, rows] of Object.entries(perStep)) {
+        console.log(`  ${step}: ${rows.reduce((a, r) => a + r.calls, 0)} statements`);
+        for (const r of rows)
+          console.log(
+            `    ${String(r.calls).padStart(3)}× ${r.ms.toFixed(2).padStart(7)} ms  ${oneLine(r.query)}`,
+          );
+      }
+      await admin.query('select pg_stat_statements_reset()');
+      const p = await drive(
+        bookers,
+        Number(process.env.BENCH_SECONDS ?? 10),
+        httpBooking(s.port, city.customers, city.pool, false),
+        {
+          service: () => treeCpuMs(s.child.pid!),
+          pg: () => pgCpu(admin),
+        },
+      );
+      console.log(describePhase('service, 1 worker', p));
+      const rows = (await admin.query<Stat>(STATS)).rows;
+      const all = rows.reduce((a, r) => a + r.calls, 0);
+      console.log(`statements under load: ${(all / p.bookings).toFixed(1)} per booking; by total time:`);
+      for (const r of rows.slice(0, 25))
+        console.log(
+          `  ${(r.calls / p.bookings).toFixed(2).padStart(6)}/booking ${(r.ms / r.calls).toFixed(3).padStart(7)} ms each  ${(r.ms / p.bookings).toFixed(3)} ms/booking  ${oneLine(r.query, 120)}`,
+        );
+    } finally {
+      await s.stop();
+    }
+    const prof = fs.readdirSync(profDir).filter((f) => f.endsWith('.cpuprofile'));
+    for (const f of prof) console.log(topFrames(path.join(profDir, f)).join('\n'));
+    if (process.env.BENCH_KEEP_PROFILE) console.log(`profile: ${profDir}`);
+    else fs.rmSync(profDir, { recursive: true, force: true });
+  } finally {
+    await admin.end();
+  }
+});
