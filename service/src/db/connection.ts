@@ -103,9 +103,13 @@ export async function openPglite(dir: string, opts: { lock?: boolean } = {}): Pr
   fs.mkdirSync(dir, { recursive: true });
   const release = opts.lock === false ? () => {} : lockDataDir(dir);
   try {
-    const { PGlite } = await import('@electric-sql/pglite');
-    const { drizzle } = await import('drizzle-orm/pglite');
-    const client = await PGlite.create({ dataDir: path.join(dir, 'pg') });
+    const [{ PGlite }, { pg_trgm }, { drizzle }] = await Promise.all([
+      import('@electric-sql/pglite'),
+      // the trigram indexes of name searches (migration 0013) need it in every session
+      import('@electric-sql/pglite/contrib/pg_trgm'),
+      import('drizzle-orm/pglite'),
+    ]);
+    const client = await PGlite.create({ dataDir: path.join(dir, 'pg'), extensions: { pg_trgm } });
     const db = drizzle(client, { schema }) as unknown as Db;
     return {
       db,

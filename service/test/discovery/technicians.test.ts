@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { testService, type TestService } from '../helpers';
 import { haversineKm } from '../../src/domain/discovery';
 import { aShop, aTechnician } from './fixtures';
+import { shops } from '../../src/db/schema';
 
 type Item = {
   id: number;
@@ -60,6 +61,25 @@ test('the list filters by city, keyword over nickname and shop name, providers a
   assert.equal(first.shop_id, foot.id);
   const [alone] = await allPages(s, { keywords: '静静' });
   assert.equal(alone.get_shoplist, null);
+});
+
+test('a word naming hundreds of shops finds the technicians of each, in every sort', async () => {
+  const s = await testService();
+  const db = s.deps.db;
+  const chain = await db
+    .insert(shops)
+    .values(Array.from({ length: 600 }, (_, i) => ({ shopName: `连锁${i}号店`, area: '北京市' })))
+    .returning({ id: shops.id });
+  const first = await aTechnician(db, { nickname: '阿青', shopId: chain[0].id });
+  const last = await aTechnician(db, { nickname: '阿红', shopId: chain[599].id });
+  const byName = await aTechnician(db, { nickname: '连锁小王' });
+  await aTechnician(db, { nickname: '阿白' });
+  for (const sort of ['', 'juli', 'ranking']) {
+    const got = await allPages(s, { keywords: '连锁', sort, lng: 116.41, lat: 39.91 });
+    assert.deepEqual(got.map((x) => x.id).sort((x, y) => x - y), [first.id, last.id, byName.id], sort);
+  }
+  const few = await allPages(s, { keywords: '连锁599号' });
+  assert.deepEqual(few.map((x) => x.id), [last.id]);
 });
 
 test('the five sorts, and a direction that reverses them', async () => {

@@ -59,7 +59,11 @@ export type RecommendKind = 'hot' | 'day';
  * - "红牌推荐" (hot): the operator's `hot` weight first, then orders served, then rating.
  * - "今日推荐" (day): bookable technicians in an order drawn from today's date
  *   (Asia/Shanghai): the same all day, different tomorrow, so every technician of the
- *   city gets a turn at the top.
+ *   city gets a turn at the top. Every technician has a fixed place on a circle (the
+ *   md5 of the id); the day picks where on the circle the list starts, and the list
+ *   goes round from there. Both lists read a page straight off an index
+ *   (technicians_area_hotlist_idx, technicians_area_daylist_idx), so a city of a
+ *   million costs what a small one does.
  */
 export async function recommendedList(
   db: Db,
@@ -74,29 +78,39 @@ export async function recommendedList(
   });
   const offset = (q.page - 1) * PER_PAGE;
   if (offset >= total) return pageOf([], total);
-  const day = wallDate(now);
-  const order =
-    kind === 'hot'
-      ? [desc(t.hot), desc(t.ordernumber), desc(t.ranking), asc(t.id)]
-      : [asc(sql`md5(${t.id}::text || ':' || ${day}::text)`), asc(t.id)];
-  const rows = await db
-    .select({
-      id: t.id,
-      face: t.face,
-      nickname: t.nickname,
-      profession: t.profession,
-      ranking: t.ranking,
-      ordernumber: t.ordernumber,
-      shopId: t.shopId,
-      shopName: shops.shopName,
-      km: q.position ? haversineSql(q.position, t.lng, t.lat) : sql<null>`null::float8`,
-    })
-    .from(t)
-    .leftJoin(shops, eq(shops.id, t.shopId))
-    .where(where)
-    .orderBy(...order)
-    .limit(PER_PAGE)
-    .offset(offset);
+  const fields = {
+    id: t.id,
+    face: t.face,
+    nickname: t.nickname,
+    profession: t.profession,
+    ranking: t.ranking,
+    ordernumber: t.ordernumber,
+    shopId: t.shopId,
+    shopName: shops.shopName,
+    km: q.position ? haversineSql(q.position, t.lng, t.lat) : sql<null>`null::float8`,
+  };
+  const hotPage = () =>
+    db
+      .select(fields)
+      .from(t)
+      .leftJoin(shops, eq(shops.id, t.shopId))
+      .where(where)
+      .orderBy(desc(t.hot), desc(t.ordernumber), desc(t.ranking), asc(t.id))
+      .limit(PER_PAGE)
+      .offset(offset);
+  // from the day's point round the circle: the arc after it, then the arc before it
+  const place = sql<string>`md5(${t.id}::text)`;
+  const start = sql`md5(${wallDate(now)}::text)`;
+  const arc = (lap: 0 | 1) =>
+    db
+      .select({ ...fields, lap: sql<number>`${sql.raw(String(lap))}`.as('lap'), place: place.as('place') })
+      .from(t)
+      .leftJoin(shops, eq(shops.id, t.shopId))
+      .where(and(where, lap === 0 ? sql`${place} >= ${start}` : sql`${place} < ${start}`))
+      .orderBy(place)
+      .limit(offset + PER_PAGE);
+  const dayPage = () => arc(0).unionAll(arc(1)).orderBy(sql`lap`, sql`place`).limit(PER_PAGE).offset(offset);
+  const rows = kind === 'hot' ? await hotPage() : await dayPage();
   return pageOf(
     rows.map((r) => ({
       id: r.id,

@@ -76,14 +76,43 @@ export function toCard(r: CardRow): TechnicianListItem {
 /** Technicians a customer may find (the one listing rule, `./listed`). */
 export const listable = technicianListed;
 
-function filters(q: TechnicianQuery): SQL[] {
+/** Past this many shops named by the words, they are matched in the query itself. */
+const NAMED_SHOPS_INLINE = 500;
+
+/**
+ * The shops whose name holds the words (shops_name_trgm_idx). Looked up first, so the
+ * technicians' query is "nickname matches, or the shop is one of these": each side an
+ * index the planner can size (technicians_nickname_trgm_idx, technicians_shop_idx),
+ * where a test on the joined shop's name would read every technician of the city.
+ */
+async function shopsNamed(db: Db, keywords: string): Promise<number[] | SQL> {
+  const pat = containsPattern(keywords);
+  const rows = await db
+    .select({ id: shops.id })
+    .from(shops)
+    .where(ilike(shops.shopName, pat))
+    .limit(NAMED_SHOPS_INLINE + 1);
+  if (rows.length > NAMED_SHOPS_INLINE) return sql`(select ${shops.id} from ${shops} where ${ilike(shops.shopName, pat)})`;
+  return rows.map((r) => r.id);
+}
+
+/** A technician query with the shops its words name, when it has words. */
+type Resolved = TechnicianQuery & { named: number[] | SQL };
+
+async function resolve(db: Db, q: TechnicianQuery): Promise<Resolved> {
+  return { ...q, named: q.keywords ? await shopsNamed(db, q.keywords) : [] };
+}
+
+function filters(q: Resolved): SQL[] {
   const where: SQL[] = [listable()];
   if (q.area) where.push(eq(t.area, q.area));
   if (q.shopIds.length) where.push(inArray(t.shopId, q.shopIds));
   if (q.buttonid !== undefined) where.push(eq(t.buttonid, q.buttonid));
   if (q.keywords) {
-    const pat = containsPattern(q.keywords);
-    where.push(or(ilike(t.nickname, pat), ilike(shops.shopName, pat)) as SQL);
+    const byName = ilike(t.nickname, containsPattern(q.keywords));
+    const named = q.named;
+    if (Array.isArray(named)) where.push(named.length ? (or(byName, inArray(t.shopId, named)) as SQL) : byName);
+    else where.push(or(byName, inArray(t.shopId, named)) as SQL);
   }
   return where;
 }
@@ -109,6 +138,7 @@ function orderFor(q: TechnicianQuery): SQL[] {
 // Per city (and filters): technicians per km² seen by the last distance query, so the
 // next one starts with a circle about the right size instead of growing into it.
 const UNBOUNDED_KM = 1e9;
+const FEW_MATCHES = 500;
 
 /**
  * The usual distance query (a city, no other filter) as a prepared statement: the
@@ -153,13 +183,12 @@ function filterKey(q: TechnicianQuery): string {
   return JSON.stringify([q.area, q.keywords, q.shopIds, q.buttonid ?? null]);
 }
 
-export async function countTechnicians(db: Db, q: TechnicianQuery, nowMs: number): Promise<number> {
+async function countTechnicians(db: Db, q: Resolved, nowMs: number): Promise<number> {
   return cachedTotal(db, `tech:${filterKey(q)}`, nowMs, async () => {
-    const base = db.select({ n: sql<number>`count(*)::int` }).from(t);
-    const where = and(...filters(q));
-    const [row] = q.keywords
-      ? await base.leftJoin(shops, eq(shops.id, t.shopId)).where(where)
-      : await base.where(where);
+    const [row] = await db
+      .select({ n: sql<number>`count(*)::int` })
+      .from(t)
+      .where(and(...filters(q)));
     return Number(row.n);
   });
 }
@@ -172,7 +201,8 @@ export async function countTechnicians(db: Db, q: TechnicianQuery, nowMs: number
  * Whatever lies outside a circle is farther than all that lies inside, so the page is
  * exact.
  */
-export async function listTechnicians(db: Db, q: TechnicianQuery, nowMs: number): Promise<Paged<TechnicianListItem>> {
+export async function listTechnicians(db: Db, query: TechnicianQuery, nowMs: number): Promise<Paged<TechnicianListItem>> {
+  const q = await resolve(db, query);
   const perPage = q.perPage ?? PER_PAGE;
   const offset = (q.page - 1) * perPage;
   const total = await countTechnicians(db, q, nowMs);
@@ -187,6 +217,8 @@ export async function listTechnicians(db: Db, q: TechnicianQuery, nowMs: number)
     const dens = densityOf(db).get(key);
     let km = dens ? Math.sqrt((2 * need) / (Math.PI * dens)) : 2;
     km = Math.min(Math.max(km, 0.2), 50);
+    // a search by name finds few: sorting them all beats growing a circle to hold them
+    if (q.keywords && total <= FEW_MATCHES) km = UNBOUNDED_KM;
     const dist = haversineSql(pos, t.lng, t.lat);
     for (;;) {
       const unbounded = km >= UNBOUNDED_KM;
