@@ -5,6 +5,7 @@ import { useModel } from '../../../../shell/screen-host';
 import { BottomBar } from '../../../../ui/bottom-bar';
 import { a11y } from '../../../../ui/a11y';
 import { TickMark } from '../../../../ui/form';
+import { QuantityStepper } from '../../../../ui/quantity-stepper';
 import { RemoteImage } from '../../../../ui/remote-image';
 import { theme } from '../../../../ui/theme';
 import { createShopCreateOrderModel } from './model';
@@ -49,31 +50,11 @@ export default function ShopCreateOrderScreen() {
             </Text>
             <View style={styles.between}>
               <Text style={styles.price}>{`￥${product.rate ?? ''}`}</Text>
-              <View style={styles.stepper}>
-                <Pressable
-                  onPress={() => void m.numChange('reduce')}
-                  style={styles.stepTouch}
-                  testID="num-reduce"
-                  aria-label="减少"
-                >
-                  <View style={styles.step}>
-                    <Text style={styles.stepText}>-</Text>
-                  </View>
-                </Pressable>
-                <Text style={styles.num} testID="num-value">
-                  {product.number}
-                </Text>
-                <Pressable
-                  onPress={() => void m.numChange('add')}
-                  style={styles.stepTouch}
-                  testID="num-add"
-                  aria-label="增加"
-                >
-                  <View style={styles.step}>
-                    <Text style={styles.stepText}>+</Text>
-                  </View>
-                </Pressable>
-              </View>
+              <QuantityStepper
+                value={product.number}
+                onReduce={() => void m.numChange('reduce')}
+                onAdd={() => void m.numChange('add')}
+              />
             </View>
           </View>
         </View>
@@ -163,19 +144,6 @@ const styles = StyleSheet.create({
   pic: { width: 80, height: 80, borderRadius: theme.radius.chip },
   title: { fontSize: theme.size.title, color: theme.text, fontWeight: 'bold' },
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 'auto' },
-  stepper: { flexDirection: 'row', alignItems: 'center', marginRight: -6 },
-  stepTouch: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  step: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: theme.line,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stepText: { fontSize: theme.size.title, color: theme.text },
-  num: { minWidth: 20, textAlign: 'center', fontSize: theme.size.body, color: theme.text },
   input: {
     flex: 1,
     textAlign: 'right',
