@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../ui/icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -9,6 +9,7 @@ import type { Query } from '../core/query';
 import { registry, tabBar, windowDefaults, type RegistryEntry } from '../registry';
 import { a11y } from '../ui/a11y';
 import { theme } from '../ui/theme';
+import { lazyScreen } from './lazy-screen';
 import { NotBuilt } from './not-built';
 import { createHost, HostContext } from './screen-host';
 import { TAB_PATHS, TABS_ROUTE } from './tab-paths';
@@ -17,7 +18,7 @@ type AnyProps = NativeStackScreenProps<Record<string, object | undefined>>;
 
 /** One component per registry entry: the host of that screen's model and view. */
 function makeScreen(entry: RegistryEntry): ComponentType<AnyProps> {
-  const View = entry.screen;
+  const View = entry.screen ?? (entry.load ? lazyScreen(entry.load) : null);
   function Screen({ route, navigation }: AnyProps) {
     const query = (route.params ?? {}) as Query;
     const [host] = useState(() => createHost(entry, query, (title) => navigation.setOptions({ title })));
@@ -49,7 +50,13 @@ function makeScreen(entry: RegistryEntry): ComponentType<AnyProps> {
   return Screen;
 }
 
-const screens = new Map(registry.map((e) => [e.path, makeScreen(e)]));
+// made when a screen is first opened (getComponent), so a screen's loader runs only then
+const screens = new Map<string, ComponentType<AnyProps>>();
+const screenOf = (e: RegistryEntry) => {
+  let s = screens.get(e.path);
+  if (!s) screens.set(e.path, (s = makeScreen(e)));
+  return s;
+};
 // the tab bar keeps its own order, not the registry's
 const tabs = TAB_PATHS.map((p) => registry.find((e) => e.path === p)!);
 const stacked = registry.filter((e) => !e.tab);
@@ -119,7 +126,7 @@ function Tabs() {
         <Tab.Screen
           key={e.path}
           name={e.path}
-          component={screens.get(e.path)!}
+          component={screenOf(e)}
           options={{
             ...header(e, insets.top),
             tabBarLabel: e.tab!.text,
@@ -150,7 +157,7 @@ export function RootStack() {
         <Stack.Screen
           key={e.path}
           name={e.path}
-          component={screens.get(e.path)!}
+          getComponent={() => screenOf(e)}
           options={stackHeader(e, insets.top)}
         />
       ))}
