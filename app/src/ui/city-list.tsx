@@ -1,5 +1,5 @@
 import { a11y } from './a11y';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from './icons';
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { groupCities, searchCities, type CityRecord } from './cities';

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from './icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { a11y } from './a11y';
 import { theme } from './theme';

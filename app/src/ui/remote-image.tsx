@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from './icons';
 import { useState } from 'react';
 import { Image, View, type ImageStyle, type StyleProp } from 'react-native';
 import { theme } from './theme';

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from './icons';
 import { View } from 'react-native';
 import { stars } from '../core/display';
 import { theme } from './theme';

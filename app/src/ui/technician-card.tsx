@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from './icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TechnicianListItem } from '@velmora/contract/groups/technicians';
 import { a11y } from './a11y';

@@ -1,5 +1,5 @@
 import { a11y } from '../../../../ui/a11y';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../../../../ui/icons';
 import { useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

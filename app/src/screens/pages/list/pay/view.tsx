@@ -1,5 +1,5 @@
 import { a11y } from '../../../../ui/a11y';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../../../../ui/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Page } from '../../../../shell/page-scroll';
 import { useModel } from '../../../../shell/screen-host';

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../../../../../ui/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Page } from '../../../../../shell/page-scroll';
 import { useModel } from '../../../../../shell/screen-host';

@@ -4,7 +4,7 @@ import { useModel } from '../../../../../shell/screen-host';
 import { theme } from '../../../../../ui/theme';
 import { WbButton } from '../wb-ui';
 import { createBindWechatModel, UPLOAD_PLACEHOLDER } from './model';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../../../../../ui/icons';
 
 export default function BindWechatScreen() {
   const [m, s] = useModel(createBindWechatModel);
