@@ -113,7 +113,16 @@ export const journeys = [
       await page.waitForURL(/\/pages\/shop\/pay\?/, { timeout: 15000 });
       const orderNo = new URL(page.url()).searchParams.get('orderId');
       await heading(page, '支付');
-      if ((await byTestId(page, 'pay-amount').innerText()) !== `￥${amount}`) throw new Error('the pay screen shows another amount');
+      // the amount of the order paid, once the screen has read it from the service
+      await page
+        .waitForFunction(
+          (a) => globalThis.document.querySelector('[data-testid="pay-amount"]:not([aria-hidden="true"] *)')?.textContent === a,
+          `￥${amount}`,
+          { timeout: 10000 },
+        )
+        .catch(async () => {
+          throw new Error(`the pay screen shows ${await byTestId(page, 'pay-amount').innerText()} instead of ￥${amount}`);
+        });
       await tap(page, 'pay-submit');
       await page.frameLocator('[data-testid="sandbox-pay-frame"]').locator('[data-testid="sandbox-pay-confirm"]').click();
       await seeText(page, '支付成功');
