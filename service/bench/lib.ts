@@ -9,7 +9,8 @@ export type Bench = {
   name: string;
   /** the lowest ratio against its baseline that counts as a pass */
   expect: number;
-  run(): Promise<{ ratio: number; lines: string[] }>;
+  /** `ok: false` fails the run whatever the ratio (a second condition, e.g. latency) */
+  run(): Promise<{ ratio: number; lines: string[]; ok?: boolean }>;
 };
 
 export type LoadOptions = { connections: number; seconds: number };

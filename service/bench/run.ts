@@ -24,9 +24,9 @@ for (const f of files) {
   const bench = ((await import(pathToFileURL(path.join(here, f)).href)) as { default: Bench }).default;
   console.log(`\n# ${bench.name}`);
   try {
-    const { ratio, lines } = await bench.run();
+    const { ratio, lines, ok: also = true } = await bench.run();
     for (const l of lines) console.log(`  ${l}`);
-    const ok = ratio >= bench.expect;
+    const ok = ratio >= bench.expect && also;
     if (!ok) failed++;
     console.log(`  ratio ${ratio.toFixed(2)}x (expected >= ${bench.expect}x) ${ok ? 'ok' : 'BELOW'}`);
   } catch (e) {

@@ -10,6 +10,7 @@ import { startJobs, type Jobs } from './jobs';
 import { safeError } from './lib/log-safe';
 import { loadKeys } from './domain/accounts/secrets';
 import { sealPlainIdentities } from './domain/identity';
+import { listenForChanges, sharedReplies } from './http/shared-replies';
 
 export type Service = { app: FastifyInstance; deps: Deps; jobs: Jobs; close(): Promise<void> };
 
@@ -31,11 +32,16 @@ export async function createService(settings: Settings, opts: ServiceOptions = {
   const clock = opts.clock ?? systemClock;
   const keys = await loadKeys(settings, database);
   const providers = makeProviders({ settings, db: database.db, engine: database.engine, clock, keys }, opts.providers);
-  const deps: Deps = { settings, database, db: database.db, clock, log, providers, keys, lifecycle: { draining: false } };
+  const shared = sharedReplies(database.db, settings.SHARED_REPLY_WINDOW_MS);
+  const deps: Deps = { settings, database, db: database.db, clock, log, providers, keys, lifecycle: { draining: false }, shared };
   // names and ID numbers written in the clear by older versions are sealed before anyone reads them
   const sealed = await sealPlainIdentities(database.db, { settings, keys });
   if (sealed) log.info({ rows: sealed }, 'sealed plain identity rows');
   const app = await buildServer(deps);
+  const listener =
+    database.engine === 'postgres' && settings.DATABASE_URL
+      ? listenForChanges(settings.DATABASE_URL, () => shared.changed(), (err) => log.warn({ err }, 'content listener failed'))
+      : null;
   const jobs = startJobs(deps, { run: opts.jobs ?? false });
   let closing: Promise<void> | undefined;
   return {
@@ -51,6 +57,7 @@ export async function createService(settings: Settings, opts: ServiceOptions = {
         deps.lifecycle.draining = true;
         await jobs.stop();
         await app.close();
+        await listener?.stop();
         if (!opts.database) await database.close();
       })();
       return closing;

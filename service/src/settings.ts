@@ -71,6 +71,12 @@ const schema = z.object({
   /** connections of this process's PostgreSQL pool (each worker has its own) */
   DB_POOL_MAX: int(20),
   /**
+   * Replies alike for everyone (banners, agreements, …) are answered from memory while the
+   * database's content number, read at most this long ago, still matches; a change shows
+   * on every instance within this plus one reading. 0 reads it on every such reply.
+   */
+  SHARED_REPLY_WINDOW_MS: int(500).pipe(z.number().max(900)),
+  /**
    * Worker processes sharing the port (node:cluster), each with its own pool; jobs still
    * run once through their claims. More than 1 needs PostgreSQL: the embedded database
    * belongs to one process.
@@ -266,5 +272,5 @@ export function parseTrustProxy(text: string): string[] {
 
 /** Settings for tests: defaults plus overrides, never the process environment. */
 export function testSettings(over: Record<string, string | undefined> = {}): Settings {
-  return loadSettings({ VELMORA_ENV: 'test', LOG_LEVEL: 'silent', SEED_DEMO: '0', ...over });
+  return loadSettings({ VELMORA_ENV: 'test', LOG_LEVEL: 'silent', SEED_DEMO: '0', SHARED_REPLY_WINDOW_MS: '0', ...over });
 }

@@ -4,6 +4,7 @@ import type { Database, Db } from '../db/connection';
 import type { Clock } from '../lib/clock';
 import type { Providers } from '../providers';
 import type { Keys } from '../domain/accounts/secrets';
+import type { SharedReplies } from './shared-replies';
 
 /** What a running service holds: built once in main.ts (or by a test). */
 export type Deps = {
@@ -17,6 +18,8 @@ export type Deps = {
   keys: Keys;
   /** set when the service begins to stop: new requests are turned away, /api/ready fails */
   lifecycle: { draining: boolean };
+  /** the replies alike for everyone, kept in memory under the database's content number */
+  shared: SharedReplies;
 };
 
 export type AuthUser = { id: number; mobile: string | null; technicianId: number | null };

@@ -17,15 +17,26 @@ export const reply = <D>(data: D, msg = '', extra: Record<string, unknown> = {})
 
 type CtxFor<P extends OpPath> = (typeof ops)[P]['access'] extends 'user' | 'technician' ? UserCtx : Ctx;
 
+export type HandlerOptions<P extends OpPath> = {
+  /**
+   * The reply is the same for everyone who sends these parameters and is made only from
+   * content tables (those whose changes move `content_version`): it is kept in memory
+   * under the key returned (see shared-replies.ts). Never for anything a user owns.
+   */
+  shared?: (input: OpInput<P>) => string;
+};
+
 export type Handler<P extends OpPath = OpPath> = {
   path: P;
   run(ctx: CtxFor<P>, input: OpInput<P>): Promise<OpData<P> | Reply<OpData<P>>>;
+  shared?: (input: OpInput<P>) => string;
 };
 
 /** An operation's handler, typed from the contract: parameters in, reply data out. */
 export function handler<P extends OpPath>(
   path: P,
   run: (ctx: CtxFor<P>, input: OpInput<P>) => Promise<OpData<P> | Reply<OpData<P>>>,
+  opts: HandlerOptions<P> = {},
 ): Handler<P> {
-  return { path, run };
+  return { path, run, ...opts };
 }

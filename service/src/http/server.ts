@@ -14,6 +14,7 @@ import { loadHandlers } from '../api/table';
 import { userForToken } from '../domain/accounts/sessions';
 import { registerExtras } from './extras';
 import { acceptedEncoding, compressBody, COMPRESS_MIN_BYTES } from './encoding';
+import { encodedBody, type Entry } from './shared-replies';
 import { parseTrustProxy } from '../settings';
 
 export const GENERIC_FAILURE = '系统繁忙，请稍后再试';
@@ -29,6 +30,24 @@ export function zodMessage(e: ZodError): string {
 }
 
 type Envelope = { code: number; msg: string; data: unknown } & Record<string, unknown>;
+
+/** A reply kept as bytes (shared-replies.ts), in the encoding the client takes when it is long enough. */
+export function sendEntry(res: FastifyReply, entry: Entry) {
+  res.status(200).header('content-type', 'application/json; charset=utf-8').header('cache-control', 'no-store');
+  const bytes = entry.body;
+  // the same rule as send()
+  if (entry.chars < COMPRESS_MIN_BYTES / 3) return res.send(bytes);
+  res.header('vary', 'accept-encoding');
+  const enc = bytes.length >= COMPRESS_MIN_BYTES ? acceptedEncoding(res.request.headers['accept-encoding']) : null;
+  if (enc) res.header('content-encoding', enc);
+  return res.send(encodedBody(entry, enc));
+}
+
+/** The envelope of a handler's result. */
+function envelopeOf(out: unknown): Envelope {
+  if (out instanceof Reply) return { ...out.extra, code: out.code, msg: out.msg, data: out.data ?? null };
+  return { code: 1, msg: '', data: out ?? null };
+}
 
 export function send(res: FastifyReply, body: Envelope, status = 200) {
   res.status(status).header('content-type', 'application/json; charset=utf-8').header('cache-control', 'no-store');
@@ -105,17 +124,18 @@ export async function buildServer(deps: Deps): Promise<FastifyInstance> {
 
   // While the service stops, a request that still arrives on a kept-alive connection is
   // told to go elsewhere; a proxy retries it on another instance.
-  app.addHook('onRequest', async (_req, res) => {
-    if (deps.lifecycle.draining) {
-      res.header('connection', 'close').header('retry-after', '1');
-      return send(res, { code: 0, msg: UNAVAILABLE, data: null }, 503);
-    }
+  // (hooks in the callback form: an async hook costs a promise per request)
+  app.addHook('onRequest', (_req, res, done) => {
+    if (!deps.lifecycle.draining) return done();
+    res.header('connection', 'close').header('retry-after', '1');
+    send(res, { code: 0, msg: UNAVAILABLE, data: null }, 503);
   });
 
   // a response that goes out while stopping closes its connection, so no kept-alive
   // socket holds the stop up for its idle time
-  app.addHook('onSend', async (_req, res) => {
+  app.addHook('onSend', (_req, res, payload, done) => {
     if (deps.lifecycle.draining) res.header('connection', 'close');
+    done(null, payload);
   });
 
   await app.register(formbody);
@@ -125,7 +145,9 @@ export async function buildServer(deps: Deps): Promise<FastifyInstance> {
 
   // One line per request: the route pattern, never the URL (tokens and codes travel in
   // query strings), never a parameter value.
-  app.addHook('onResponse', async (req, res) => {
+  // A write through the console (or the operator endpoint) may change what the shared
+  // replies are made from: the next one reads the content number first.
+  app.addHook('onResponse', (req, res, done) => {
     req.log.info(
       {
         method: req.method,
@@ -136,6 +158,8 @@ export async function buildServer(deps: Deps): Promise<FastifyInstance> {
       },
       'request',
     );
+    if (req.method !== 'GET' && req.method !== 'HEAD' && req.url.startsWith('/admin/')) deps.shared.changed();
+    done();
   });
 
   // Anything that escapes a handler: a generic text to the client, the detail to the log.
@@ -156,6 +180,9 @@ export async function buildServer(deps: Deps): Promise<FastifyInstance> {
     const def = ops[h.path];
     if (!def) throw new Error(`handler for ${h.path} has no entry in the contract`);
     const access = def.access as Access;
+    // a reply kept for everyone can hold nothing that depends on who asks
+    if (h.shared && access !== 'none') throw new Error(`${h.path} is shared but needs a login`);
+    const shared = h.shared;
     const route = async (req: FastifyRequest, res: FastifyReply) => {
       const params = mergedParams(req);
       const ip = req.ip;
@@ -182,11 +209,12 @@ export async function buildServer(deps: Deps): Promise<FastifyInstance> {
         if (!parsed.success) throw new Refusal(zodMessage(parsed.error));
         const ctx: Ctx = { ...deps, user, ip, reqId: req.id };
         // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the table erases each handler's own types
-        const out = await (h.run as any)(ctx, parsed.data);
-        if (out instanceof Reply) {
-          return send(res, { ...out.extra, code: out.code, msg: out.msg, data: out.data ?? null });
+        const run = () => (h.run as any)(ctx, parsed.data) as Promise<unknown>;
+        if (shared) {
+          const key = `${h.path}\n${shared(parsed.data as never)}`;
+          return sendEntry(res, await deps.shared.get(key, async () => JSON.stringify(envelopeOf(await run()))));
         }
-        return send(res, { code: 1, msg: '', data: out ?? null });
+        return send(res, envelopeOf(await run()));
       } catch (e) {
         if (e instanceof NeedLogin) return send(res, { code: -1, msg: '请先登录', data: null });
         if (e instanceof Refusal) return send(res, { code: 0, msg: e.message, data: e.data ?? null });

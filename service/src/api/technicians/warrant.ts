@@ -6,4 +6,4 @@ export default handler('/api/technicians/warrant', async (ctx) => {
   const [a] = await articlesOf(ctx.db, 'warrant', { limit: 1 });
   if (!a) refuse('暂无服务保障说明');
   return a;
-});
+}, { shared: () => '' });

@@ -39,6 +39,25 @@ function recordQuery(db: Db) {
 // the user centre reads it on every show: prepared once per database handle
 const prepared = new WeakMap<Db, ReturnType<typeof recordQuery>>();
 
+/** What the record is made from: the user's row and its figures. */
+export type RecordRow = {
+  id: number;
+  mobile: string | null;
+  username: string;
+  avatar: string;
+  wechat: string;
+  sex: number;
+  age: number | null;
+  vipUntil: Date | null;
+  inviteCode: string;
+  createdAt: Date;
+  money: number;
+  coupons: number;
+  attention: number;
+  technicianId: number | null;
+  rz: boolean | string;
+};
+
 /**
  * The user record of the user centre, read in one query: balance, usable coupons,
  * follows (technicians and shops), membership, technician and real-name state.
@@ -47,7 +66,11 @@ export async function userRecord(db: Db, userId: number, baseUrl: string, now: D
   let q = prepared.get(db);
   if (!q) prepared.set(db, (q = recordQuery(db)));
   const [u] = await q.execute({ id: userId, at: now.toISOString() });
-  if (!u) return null;
+  return u ? recordOf(u, baseUrl, now) : null;
+}
+
+/** The record on the wire. */
+export function recordOf(u: RecordRow, baseUrl: string, now: Date): UserRecord {
   const technicianId = u.technicianId == null ? 0 : Number(u.technicianId);
   return {
     user_id: u.id,

@@ -1,4 +1,4 @@
-import { maskedIdentity } from '../identity';
+import { maskIdcard, maskName } from '../../lib/format';
 import { and, asc, desc, eq, ne, sql } from 'drizzle-orm';
 import type { Paged } from '@velmora/contract';
 import type { Gift, RecommendItem, TechnicianDetail } from '@velmora/contract/groups/technicians';
@@ -7,6 +7,7 @@ import {
   follows,
   giftSends,
   gifts,
+  identityVerifications,
   shops,
   technicians as t,
 } from '../../db/schema';
@@ -27,21 +28,26 @@ async function findTechnician(db: Db, technicianId: number) {
   return row ?? refuse(NOT_FOUND);
 }
 
-/** The real name and ID number on file, masked (the real-name verification keeps no plain text). */
-const identityOf = (db: Db, userId: number) => maskedIdentity(db, userId);
+/** What the profile is made from: the card's columns, the profile's own, the masked identity, the viewer's follow. */
+export type DetailRow = Parameters<typeof toCard>[0] & {
+  userId: number;
+  similarity: string;
+  qualification: string;
+  attentions: number;
+  pics: string;
+  introduce: string;
+  area: string;
+  realnameMasked: string | null;
+  idcardMasked: string | null;
+  plainName: string | null;
+  plainIdcard: string | null;
+  act: boolean | string;
+};
 
-/**
- * The profile. The identity box only ever receives masked texts, whoever asks: the
- * profile is public and the full name and number are nobody's business but the platform's.
- */
-export async function technicianDetail(
-  db: Db,
-  technicianId: number,
-  viewerId: number | null,
-  position?: Position,
-): Promise<TechnicianDetail> {
-  const juli = position ? haversineSql(position, t.lng, t.lat) : sql<null>`null::float8`;
-  const [row] = await db
+function buildDetail(db: Db, located: boolean) {
+  const P = (name: string) => sql.placeholder(name);
+  const juli = located ? haversineSql({ lng: P('lng'), lat: P('lat') }, t.lng, t.lat) : sql<null>`null::float8`;
+  return db
     .select({
       ...cardColumns,
       juli,
@@ -52,20 +58,51 @@ export async function technicianDetail(
       pics: t.pics,
       introduce: t.introduce,
       area: t.area,
+      // the real name and ID number on file, masked (the real-name verification keeps no plain text)
+      realnameMasked: identityVerifications.realnameMasked,
+      idcardMasked: identityVerifications.idcardMasked,
+      plainName: identityVerifications.realname,
+      plainIdcard: identityVerifications.idcard,
+      act: sql<boolean>`exists (select 1 from follows f where f.user_id = ${P('viewer')}::int and f.technician_id = ${t.id})`,
     })
     .from(t)
     .leftJoin(shops, eq(shops.id, t.shopId))
-    .where(and(eq(t.id, technicianId), listable()));
+    .leftJoin(identityVerifications, eq(identityVerifications.userId, t.userId))
+    .where(and(eq(t.id, P('id')), listable()))
+    .prepare(located ? 'technician_detail_at' : 'technician_detail');
+}
+// every profile opened reads it: prepared once per database handle, with and without a position
+const details = new WeakMap<Db, { at: ReturnType<typeof buildDetail>; plain: ReturnType<typeof buildDetail> }>();
+
+/**
+ * The profile, in one query. The identity box only ever receives masked texts, whoever
+ * asks: the profile is public and the full name and number are nobody's business but the
+ * platform's.
+ */
+export async function technicianDetail(
+  db: Db,
+  technicianId: number,
+  viewerId: number | null,
+  position?: Position,
+): Promise<TechnicianDetail> {
+  let st = details.get(db);
+  if (!st) details.set(db, (st = { at: buildDetail(db, true), plain: buildDetail(db, false) }));
+  const [row] = position
+    ? await st.at.execute({ id: technicianId, viewer: viewerId, lng: position.lng, lat: position.lat })
+    : await st.plain.execute({ id: technicianId, viewer: viewerId });
   if (!row) refuse(NOT_FOUND);
-  const identity = await identityOf(db, row.userId);
-  let act: 0 | 1 = 0;
-  if (viewerId !== null) {
-    const [f] = await db
-      .select({ u: follows.userId })
-      .from(follows)
-      .where(and(eq(follows.userId, viewerId), eq(follows.technicianId, technicianId)));
-    act = f ? 1 : 0;
-  }
+  return detailOf(row as DetailRow);
+}
+
+/** The profile on the wire. */
+export function detailOf(row: DetailRow): TechnicianDetail {
+  // a verification row written plainly and not yet sealed shows its masked plain texts
+  const identity =
+    row.realnameMasked === null
+      ? null
+      : row.idcardMasked
+        ? { realname: row.realnameMasked, idcard: row.idcardMasked }
+        : { realname: maskName(row.plainName ?? ''), idcard: maskIdcard(row.plainIdcard ?? '') };
   return {
     ...toCard(row),
     similarity: row.similarity,
@@ -75,7 +112,7 @@ export async function technicianDetail(
     attentions: row.attentions,
     pic: row.pics,
     introduce: row.introduce,
-    act,
+    act: row.act === true || String(row.act) === 't' ? 1 : 0,
     area: row.area,
   };
 }
