@@ -18,7 +18,7 @@ import { pageOf } from '../src/domain/discovery/paging';
 import { recordOf, type RecordRow } from '../src/domain/accounts/record';
 import { detailOf, type DetailRow } from '../src/domain/discovery/profile';
 import { wallDate } from '../src/lib/format';
-import { bareServer, describe, load, loadOptions, type Bench } from './lib';
+import { bareServer, describe, load, loadOptions, type Bench, type LoadOptions } from './lib';
 import { withBenchDatabase, type City } from './get-technician';
 import type { Result } from 'autocannon';
 
@@ -226,6 +226,24 @@ async function fetchBytes(url: string): Promise<Buffer> {
   return Buffer.from(await res.arrayBuffer());
 }
 
+/**
+ * Rounds taking turns (baseline, service, baseline, …), so a neighbour's burst on a shared
+ * machine hits both alike; the round with the median throughput of each side counts.
+ */
+async function rotated(baseUrl: string, servedUrl: string, o: LoadOptions): Promise<{ base: Result; served: Result }> {
+  const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+  const b: Result[] = [];
+  const s: Result[] = [];
+  for (let i = 0; i < rounds; i++) {
+    b.push(await load(baseUrl, o));
+    s.push(await load(servedUrl, o));
+  }
+  const median = (rs: Result[]) => [...rs].sort((x, y) => x.requests.average - y.requests.average)[Math.floor(rs.length / 2)];
+  const bad = s.find((r) => r.non2xx || r.errors || r.timeouts);
+  if (bad) throw new Error(`${servedUrl}: the service answered errors under load`);
+  return { base: median(b), served: median(s) };
+}
+
 const p99Ok = (served: Result, base: Result) => served.latency.p99 <= P99_LIMIT * Math.max(base.latency.p99, 1);
 
 const bench: Bench = {
@@ -262,7 +280,7 @@ const bench: Bench = {
         { id: 5, category: 'agreement', newsName: '技师协议', newsContent: `<p>${'技师条款。'.repeat(300)}</p>` },
       ]);
       const lines = [`filled ${city.count} technicians in ${(filled.ms / 1000).toFixed(1)} s; ${os.cpus().length} cores, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`];
-      const o = loadOptions();
+      const o = { ...loadOptions(), seconds: Number(process.env.BENCH_SECONDS ?? 4) };
       const svc = await startService(url);
       const pool = new pg.Pool({ connectionString: url, max: POOL });
       const bare = await barePg(twins(pool, city, `http://127.0.0.1:${new URL(svc.origin).port}`));
@@ -277,14 +295,15 @@ const bench: Bench = {
           ['hotlist', `/api/index/hotlist?token=&area=${encodeURIComponent(city.area)}`],
           ['daylist', `/api/index/daylist?token=&area=${encodeURIComponent(city.area)}`],
         ];
-        for (const [label, p] of reads) {
+        // BENCH_ONLY=user/index,banner measures only those (while working on one)
+        const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+        const picked = (label: string) => !only.length || only.some((x) => label.includes(x));
+        for (const [label, p] of reads.filter(([l]) => picked(l))) {
           const want = await fetchBytes(svc.origin + p);
           const got = await fetchBytes(bare.origin + p);
           if (!want.equals(got)) throw new Error(`the bare twin of ${label} answers other bytes:\n${want.toString().slice(0, 300)}\n${got.toString().slice(0, 300)}`);
           if ((JSON.parse(want.toString()) as { code: number }).code !== 1) throw new Error(`${label} was refused: ${want.toString()}`);
-          const base = await load(bare.origin + p, o);
-          const served = await load(svc.origin + p, o);
-          if (served.non2xx || served.errors || served.timeouts) throw new Error(`${label}: the service answered errors under load`);
+          const { base, served } = await rotated(bare.origin + p, svc.origin + p, o);
           const ratio = served.requests.average / base.requests.average;
           const latencyOk = p99Ok(served, base);
           worst = Math.min(worst, ratio / READ_GOAL);
@@ -303,13 +322,11 @@ const bench: Bench = {
           ['agreement', '/api/user/agreement?token='],
           ['servicer', `/api/technicians/servicer?token=&shop_area=${encodeURIComponent(city.area)}`],
         ];
-        for (const [label, p] of content) {
+        for (const [label, p] of content.filter(([l]) => picked(l))) {
           const body = await fetchBytes(svc.origin + p);
           const mem = await bareServer(body, JSON_HEADERS);
           try {
-            const base = await load(mem.url, o);
-            const served = await load(svc.origin + p, o);
-            if (served.non2xx || served.errors || served.timeouts) throw new Error(`${label}: the service answered errors under load`);
+            const { base, served } = await rotated(mem.url, svc.origin + p, o);
             const ratio = served.requests.average / base.requests.average;
             worst = Math.min(worst, ratio / CONTENT_GOAL);
             ok &&= ratio >= CONTENT_GOAL;

@@ -25,7 +25,10 @@ export type ServiceOptions = {
 
 /** settings → database → providers → HTTP server (not yet listening). */
 export async function createService(settings: Settings, opts: ServiceOptions = {}): Promise<Service> {
-  const base = opts.log ?? (pino({ level: settings.LOG_LEVEL }) as unknown as FastifyBaseLogger);
+  // The log is written asynchronously (a line per request must not cost a blocking write
+  // each); what is still buffered is flushed on close and, by pino, when the process exits.
+  const own = opts.log || settings.LOG_LEVEL === 'silent' ? null : pino({ level: settings.LOG_LEVEL }, pino.destination({ dest: 1, sync: false }));
+  const base = opts.log ?? ((own ?? pino({ level: settings.LOG_LEVEL })) as unknown as FastifyBaseLogger);
   // every `err` logged anywhere in the service goes through the redacting serializer
   const log = base.child({}, { serializers: { err: safeError } });
   const database = opts.database ?? (await openDatabase(settings, log));
@@ -59,6 +62,7 @@ export async function createService(settings: Settings, opts: ServiceOptions = {
         await app.close();
         await listener?.stop();
         if (!opts.database) await database.close();
+        if (own) await new Promise<void>((r) => own.flush(() => r()));
       })();
       return closing;
     },

@@ -30,6 +30,8 @@ export type Ctx = Deps & {
   user: AuthUser | null;
   ip: string;
   reqId: string;
+  /** what the operation's own login query read along with the user (see `HandlerOptions.login`) */
+  found?: unknown;
 };
 
 /** Where a login is required the user is always there. */

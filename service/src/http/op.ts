@@ -1,5 +1,6 @@
 import { ops, type OpData, type OpInput, type OpPath } from '@velmora/contract';
-import type { Ctx, UserCtx } from './context';
+import type { Db } from '../db/connection';
+import type { AuthUser, Ctx, UserCtx } from './context';
 
 /**
  * A reply with more than data: a success msg, another code (some operations answer
@@ -24,12 +25,19 @@ export type HandlerOptions<P extends OpPath> = {
    * under the key returned (see shared-replies.ts). Never for anything a user owns.
    */
   shared?: (input: OpInput<P>) => string;
+  /**
+   * Finds the token's user together with what the reply is made from, in one round trip,
+   * instead of the pipeline's own lookup: the same conditions (live session, active
+   * account); null when there is none. The row reaches the handler as `ctx.found`.
+   */
+  login?: (db: Db, token: string, now: Date) => Promise<{ user: AuthUser; row: unknown } | null>;
 };
 
 export type Handler<P extends OpPath = OpPath> = {
   path: P;
   run(ctx: CtxFor<P>, input: OpInput<P>): Promise<OpData<P> | Reply<OpData<P>>>;
   shared?: (input: OpInput<P>) => string;
+  login?: HandlerOptions<P>['login'];
 };
 
 /** An operation's handler, typed from the contract: parameters in, reply data out. */

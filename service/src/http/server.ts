@@ -188,9 +188,14 @@ export async function buildServer(deps: Deps): Promise<FastifyInstance> {
       const ip = req.ip;
       try {
         let user: Ctx['user'] = null;
+        let found: unknown;
         if (access !== 'none') {
           const token = typeof params.token === 'string' ? params.token : '';
-          user = token ? await userForToken(deps.db, token, deps.clock.now()) : null;
+          if (token && h.login) {
+            const f = await h.login(deps.db, token, deps.clock.now());
+            user = f?.user ?? null;
+            found = f?.row;
+          } else user = token ? await userForToken(deps.db, token, deps.clock.now()) : null;
           if (access === 'user' || access === 'technician') {
             if (!user) throw new NeedLogin();
             const uid = params.uid;
@@ -207,7 +212,7 @@ export async function buildServer(deps: Deps): Promise<FastifyInstance> {
         if (nul !== undefined) throw new Refusal(`参数${nul}不正确`);
         const parsed = def.params.safeParse(params);
         if (!parsed.success) throw new Refusal(zodMessage(parsed.error));
-        const ctx: Ctx = { ...deps, user, ip, reqId: req.id };
+        const ctx: Ctx = { ...deps, user, ip, reqId: req.id, found };
         // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the table erases each handler's own types
         const run = () => (h.run as any)(ctx, parsed.data) as Promise<unknown>;
         if (shared) {

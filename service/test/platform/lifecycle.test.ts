@@ -199,3 +199,19 @@ test('WEB_CONCURRENCY: workers share the port on PostgreSQL and all stop on SIGT
   assert.equal(await m.exited, 0, m.out());
   assert.equal((m.out().match(/SIGTERM: stopping/g) ?? []).length, 3, 'the primary and each worker stopped');
 });
+
+test('the request log is written asynchronously and loses no line on SIGTERM', { skip: engine !== 'pglite' && 'runs the embedded default' }, async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-log-'));
+  after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+  const m = await startMain({ DATA_DIR: dataDir, LOG_LEVEL: 'info', APP_DIST: dataDir });
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline && !/listening on/.test(m.out())) await new Promise((r) => setTimeout(r, 50));
+  const n = 300;
+  const codes = await Promise.all(Array.from({ length: n }, () => fetch(`http://127.0.0.1:${m.port}/api/index/banner?token=`).then((r) => r.status)));
+  assert.deepEqual([...new Set(codes)], [200]);
+  // straight after the last answer: lines still buffered must reach the log before the process ends
+  m.child.kill('SIGTERM');
+  assert.equal(await m.exited, 0, m.out());
+  const lines = m.out().split('\n').filter((l) => l.includes('"msg":"request"') && l.includes('/api/index/banner'));
+  assert.equal(lines.length, n);
+});

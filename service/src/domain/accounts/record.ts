@@ -1,7 +1,9 @@
-import { and, eq, isNull, sql } from 'drizzle-orm';
+import { and, eq, gt, isNull, sql } from 'drizzle-orm';
 import type { UserRecord } from '@velmora/contract';
 import type { Db } from '../../db/connection';
-import { users } from '../../db/schema';
+import { sessions, users } from '../../db/schema';
+import type { AuthUser } from '../../http/context';
+import { sha256 } from './sessions';
 import { wallTime } from '../../lib/format';
 
 /** A stored image path as a complete address; complete addresses (WeChat avatars) pass unchanged. */
@@ -11,31 +13,69 @@ export function absoluteUrl(baseUrl: string, p: string): string {
   return `${baseUrl}${p.startsWith('/') ? '' : '/'}${p}`;
 }
 
+/** The user's figures, as subqueries of the user's row (drizzle leaves columns unqualified in them: tables by alias). */
+const figures = {
+  id: users.id,
+  mobile: users.mobile,
+  username: users.username,
+  avatar: users.avatar,
+  wechat: users.wechat,
+  sex: users.sex,
+  age: users.age,
+  vipUntil: users.vipUntil,
+  inviteCode: users.inviteCode,
+  createdAt: users.createdAt,
+  money: sql<number>`coalesce((select w.balance from wallet_accounts w where w.user_id = "users"."id" and w.kind = 'diamond'), 0)::int`,
+  coupons: sql<number>`(select count(*) from user_coupons uc join coupons c on c.id = uc.coupon_id where uc.user_id = "users"."id" and uc.used_at is null and c.status = 1 and c.valid_to > ${sql.placeholder('at')}::timestamptz)::int`,
+  attention: sql<number>`((select count(*) from follows f where f.user_id = "users"."id") + (select count(*) from shop_follows sf where sf.user_id = "users"."id"))::int`,
+  technicianId: sql<number | null>`(select t.id from technicians t where t.user_id = "users"."id" limit 1)`,
+  rz: sql<boolean>`exists (select 1 from identity_verifications iv where iv.user_id = "users"."id")`,
+};
+
 function recordQuery(db: Db) {
   return db
-    .select({
-      id: users.id,
-      mobile: users.mobile,
-      username: users.username,
-      avatar: users.avatar,
-      wechat: users.wechat,
-      sex: users.sex,
-      age: users.age,
-      vipUntil: users.vipUntil,
-      inviteCode: users.inviteCode,
-      createdAt: users.createdAt,
-      // subqueries name their tables by alias: drizzle leaves columns unqualified here
-      money: sql<number>`coalesce((select w.balance from wallet_accounts w where w.user_id = "users"."id" and w.kind = 'diamond'), 0)::int`,
-      coupons: sql<number>`(select count(*) from user_coupons uc join coupons c on c.id = uc.coupon_id where uc.user_id = "users"."id" and uc.used_at is null and c.status = 1 and c.valid_to > ${sql.placeholder('at')}::timestamptz)::int`,
-      attention: sql<number>`((select count(*) from follows f where f.user_id = "users"."id") + (select count(*) from shop_follows sf where sf.user_id = "users"."id"))::int`,
-      technicianId: sql<number | null>`(select t.id from technicians t where t.user_id = "users"."id" limit 1)`,
-      rz: sql<boolean>`exists (select 1 from identity_verifications iv where iv.user_id = "users"."id")`,
-    })
+    .select(figures)
     .from(users)
     .where(and(eq(users.id, sql.placeholder('id')), isNull(users.deletedAt)))
     .limit(1)
     .prepare('velmora_user_record');
 }
+
+/** The login and the record in one round trip: the session's user (live session, active account) with its figures. */
+function recordByTokenQuery(db: Db) {
+  return db
+    .select(figures)
+    .from(sessions)
+    .innerJoin(users, eq(users.id, sessions.userId))
+    .where(
+      and(
+        eq(sessions.tokenHash, sql.placeholder('hash')),
+        isNull(sessions.revokedAt),
+        gt(sessions.expiresAt, sql.placeholder('now')),
+        isNull(users.deletedAt),
+        eq(users.status, 1),
+      ),
+    )
+    .limit(1)
+    .prepare('velmora_user_record_by_token');
+}
+const byToken = new WeakMap<Db, ReturnType<typeof recordByTokenQuery>>();
+
+/**
+ * The signed-in user of a token and their record's row, read together (the user centre
+ * is shown on every visit of the "我的" tab): null when the session is not live. The same
+ * conditions as `userForToken`.
+ */
+export async function userRecordForToken(db: Db, token: string, now: Date): Promise<{ user: AuthUser; row: RecordRow } | null> {
+  if (!token || token.length > 200) return null;
+  let q = byToken.get(db);
+  if (!q) byToken.set(db, (q = recordByTokenQuery(db)));
+  const [row] = await q.execute({ hash: sha256(token), now, at: now.toISOString() });
+  if (!row) return null;
+  const technicianId = row.technicianId == null ? null : Number(row.technicianId);
+  return { user: { id: row.id, mobile: row.mobile, technicianId }, row };
+}
+
 // the user centre reads it on every show: prepared once per database handle
 const prepared = new WeakMap<Db, ReturnType<typeof recordQuery>>();
 
