@@ -27,10 +27,14 @@ export type HandlerOptions<P extends OpPath> = {
   shared?: (input: OpInput<P>) => string;
   /**
    * Finds the token's user together with what the reply is made from, in one round trip,
-   * instead of the pipeline's own lookup: the same conditions (live session, active
-   * account); null when there is none. The row reaches the handler as `ctx.found`.
+   * instead of the pipeline's own lookup, under the same conditions (live session, active
+   * account). The row reaches the handler as `ctx.found`; null when there is nothing (no
+   * live session, or for an optional login no row either): the handler then runs as for a
+   * guest where the login is optional, and a required one is refused. Where the login is
+   * required it runs before the parameters are read (a missing login is told first) and
+   * gets no `input`.
    */
-  login?: (db: Db, token: string, now: Date) => Promise<{ user: AuthUser; row: unknown } | null>;
+  login?: (db: Db, token: string, now: Date, input: OpInput<P> | undefined) => Promise<{ user: AuthUser | null; row: unknown } | null>;
 };
 
 export type Handler<P extends OpPath = OpPath> = {

@@ -191,11 +191,11 @@ export async function buildServer(deps: Deps): Promise<FastifyInstance> {
         let found: unknown;
         if (access !== 'none') {
           const token = typeof params.token === 'string' ? params.token : '';
-          if (token && h.login) {
-            const f = await h.login(deps.db, token, deps.clock.now());
+          if (h.login && access !== 'optional') {
+            const f = token ? await h.login(deps.db, token, deps.clock.now(), undefined) : null;
             user = f?.user ?? null;
             found = f?.row;
-          } else user = token ? await userForToken(deps.db, token, deps.clock.now()) : null;
+          } else if (!h.login) user = token ? await userForToken(deps.db, token, deps.clock.now()) : null;
           if (access === 'user' || access === 'technician') {
             if (!user) throw new NeedLogin();
             const uid = params.uid;
@@ -212,6 +212,14 @@ export async function buildServer(deps: Deps): Promise<FastifyInstance> {
         if (nul !== undefined) throw new Refusal(`参数${nul}不正确`);
         const parsed = def.params.safeParse(params);
         if (!parsed.success) throw new Refusal(zodMessage(parsed.error));
+        // an optional login read with the reply's own row needs the parameters
+        if (h.login && access === 'optional') {
+          const token = typeof params.token === 'string' ? params.token : '';
+          const f = token ? await h.login(deps.db, token, deps.clock.now(), parsed.data as never) : null;
+          user = f?.user ?? null;
+          found = f?.row;
+          if (user) (req as FastifyRequest & { uid?: number }).uid = user.id;
+        }
         const ctx: Ctx = { ...deps, user, ip, reqId: req.id, found };
         // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the table erases each handler's own types
         const run = () => (h.run as any)(ctx, parsed.data) as Promise<unknown>;

@@ -50,6 +50,16 @@ test('the profile masks the identity, says whether the viewer follows, and hides
   assert.equal(me.body.data.act, 1);
   assert.equal(me.body.data.juli, '0.85');
 
+  // the login read with the profile: once the session ends the viewer is a guest again, at once
+  const signedOut = await aCustomer(db, s.clock.now());
+  await db.insert(follows).values({ userId: signedOut.user.id, technicianId: t.id });
+  const asViewer = () => s.call<Detail>('/api/technicians/getTechniciandetail', { token: signedOut.token, technicianid: t.id });
+  assert.equal((await asViewer()).body.data.act, 1);
+  assert.equal((await s.call('/api/user/logout', { token: signedOut.token })).body.code, 1);
+  assert.deepEqual((await asViewer()).body, guest.body);
+  const { token: mineToo } = await aCustomer(db, s.clock.now());
+  assert.equal((await s.call<Detail>('/api/technicians/getTechniciandetail', { token: mineToo, technicianid: t.id })).body.data.act, 0, 'a follow is the follower\'s only');
+
   const unverified = await s.call<Detail>('/api/technicians/getTechniciandetail', { technicianid: plain.id });
   assert.deepEqual([unverified.body.data.realname, unverified.body.data.idcard], ['', '']);
 

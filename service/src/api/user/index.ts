@@ -13,5 +13,5 @@ export default handler(
     if (!rec) throw new NeedLogin();
     return rec;
   },
-  { login: userRecordForToken },
+  { login: (db, token, now) => userRecordForToken(db, token, now) },
 );

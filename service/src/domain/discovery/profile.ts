@@ -1,5 +1,5 @@
 import { maskIdcard, maskName } from '../../lib/format';
-import { and, asc, desc, eq, ne, sql } from 'drizzle-orm';
+import { and, asc, desc, eq, gt, isNull, ne, sql } from 'drizzle-orm';
 import type { Paged } from '@velmora/contract';
 import type { Gift, RecommendItem, TechnicianDetail } from '@velmora/contract/groups/technicians';
 import type { Db } from '../../db/connection';
@@ -8,12 +8,20 @@ import {
   giftSends,
   gifts,
   identityVerifications,
+  sessions,
+  users,
   shops,
   technicians as t,
 } from '../../db/schema';
 import { refuse } from '../../http/errors';
+import type { AuthUser } from '../../http/context';
+import { sha256 } from '../accounts/sessions';
 import { post } from '../wallet';
 import { haversineSql, type Position } from './geo';
+
+/** A position when both coordinates came; a lone one means none. */
+const positionOf = (p: { lng?: number; lat?: number }): Position | undefined =>
+  p.lng !== undefined && p.lat !== undefined ? { lng: p.lng, lat: p.lat } : undefined;
 import { allOf } from './paging';
 import { cardColumns, listable, toCard } from './technicians';
 
@@ -44,10 +52,36 @@ export type DetailRow = Parameters<typeof toCard>[0] & {
   act: boolean | string;
 };
 
-function buildDetail(db: Db, located: boolean) {
+/** The viewer of a token: the user of a live session of an active account (the conditions of `userForToken`). */
+function viewerOf(db: Db) {
+  const P = (name: string) => sql.placeholder(name);
+  return db
+    .select({
+      viewerId: sql<number>`${sessions.userId}`.as('viewer_id'),
+      viewerMobile: sql<string | null>`${users.mobile}`.as('viewer_mobile'),
+      viewerTechnician: sql<number | null>`(select vt.id from technicians vt where vt.user_id = ${users.id} limit 1)`.as('viewer_technician'),
+    })
+    .from(sessions)
+    .innerJoin(users, eq(users.id, sessions.userId))
+    .where(
+      and(
+        eq(sessions.tokenHash, P('hash')),
+        isNull(sessions.revokedAt),
+        gt(sessions.expiresAt, P('now')),
+        isNull(users.deletedAt),
+        eq(users.status, 1),
+      ),
+    )
+    .limit(1)
+    .as('v');
+}
+
+function buildDetail(db: Db, located: boolean, byToken: boolean) {
   const P = (name: string) => sql.placeholder(name);
   const juli = located ? haversineSql({ lng: P('lng'), lat: P('lat') }, t.lng, t.lat) : sql<null>`null::float8`;
-  return db
+  const v = viewerOf(db);
+  const viewer = byToken ? sql<number | null>`${v.viewerId}` : sql<number | null>`${P('viewer')}::int`;
+  const q = db
     .select({
       ...cardColumns,
       juli,
@@ -63,16 +97,28 @@ function buildDetail(db: Db, located: boolean) {
       idcardMasked: identityVerifications.idcardMasked,
       plainName: identityVerifications.realname,
       plainIdcard: identityVerifications.idcard,
-      act: sql<boolean>`exists (select 1 from follows f where f.user_id = ${P('viewer')}::int and f.technician_id = ${t.id})`,
+      act: sql<boolean>`exists (select 1 from follows f where f.user_id = ${viewer} and f.technician_id = ${t.id})`,
+      viewerId: byToken ? sql<number | null>`${v.viewerId}` : sql<null>`null::int`,
+      viewerMobile: byToken ? sql<string | null>`${v.viewerMobile}` : sql<null>`null::text`,
+      viewerTechnician: byToken ? sql<number | null>`${v.viewerTechnician}` : sql<null>`null::int`,
     })
     .from(t)
     .leftJoin(shops, eq(shops.id, t.shopId))
-    .leftJoin(identityVerifications, eq(identityVerifications.userId, t.userId))
+    .leftJoin(identityVerifications, eq(identityVerifications.userId, t.userId));
+  return (byToken ? q.leftJoin(v, sql`true`) : q)
     .where(and(eq(t.id, P('id')), listable()))
-    .prepare(located ? 'technician_detail_at' : 'technician_detail');
+    .prepare(`technician_detail${located ? '_at' : ''}${byToken ? '_by_token' : ''}`);
 }
-// every profile opened reads it: prepared once per database handle, with and without a position
-const details = new WeakMap<Db, { at: ReturnType<typeof buildDetail>; plain: ReturnType<typeof buildDetail> }>();
+// every profile opened reads it: prepared once per database handle and shape
+const details = new WeakMap<Db, Map<string, ReturnType<typeof buildDetail>>>();
+function detailStatement(db: Db, located: boolean, byToken: boolean) {
+  let m = details.get(db);
+  if (!m) details.set(db, (m = new Map()));
+  const key = `${located}${byToken}`;
+  let st = m.get(key);
+  if (!st) m.set(key, (st = buildDetail(db, located, byToken)));
+  return st;
+}
 
 /**
  * The profile, in one query. The identity box only ever receives masked texts, whoever
@@ -85,13 +131,34 @@ export async function technicianDetail(
   viewerId: number | null,
   position?: Position,
 ): Promise<TechnicianDetail> {
-  let st = details.get(db);
-  if (!st) details.set(db, (st = { at: buildDetail(db, true), plain: buildDetail(db, false) }));
-  const [row] = position
-    ? await st.at.execute({ id: technicianId, viewer: viewerId, lng: position.lng, lat: position.lat })
-    : await st.plain.execute({ id: technicianId, viewer: viewerId });
+  const [row] = await detailStatement(db, !!position, false).execute({ id: technicianId, viewer: viewerId, lng: position?.lng, lat: position?.lat });
   if (!row) refuse(NOT_FOUND);
   return detailOf(row as DetailRow);
+}
+
+/**
+ * The login and the profile in one round trip (the profile is opened signed in): the
+ * token's user, or null for a guest or a session no longer live, with the profile's row.
+ * Null when the technician is not listed (the handler then refuses as for anyone).
+ */
+export async function technicianDetailForToken(
+  db: Db,
+  token: string,
+  now: Date,
+  q: { technicianid: number; lng?: number; lat?: number },
+): Promise<{ user: AuthUser | null; row: DetailRow } | null> {
+  if (!token || token.length > 200) return null;
+  const position = positionOf(q);
+  const [row] = await detailStatement(db, !!position, true).execute({
+    id: q.technicianid,
+    hash: sha256(token),
+    now,
+    lng: position?.lng,
+    lat: position?.lat,
+  });
+  if (!row) return null;
+  const user = row.viewerId == null ? null : { id: Number(row.viewerId), mobile: row.viewerMobile, technicianId: row.viewerTechnician == null ? null : Number(row.viewerTechnician) };
+  return { user, row: row as DetailRow };
 }
 
 /** The profile on the wire. */
