@@ -1,14 +1,19 @@
 import zlib from 'node:zlib';
 
+const token = (name: string) => new RegExp(`(?:^|,)\\s*${name}\\s*(?:;\\s*q=([0-9.]+))?\\s*(?:,|$)`);
+const BR = token('br');
+const GZIP = token('gzip');
+
 /** The better of the encodings we send (brotli, gzip) that a request accepts; null for none. */
 export function acceptedEncoding(header: string | string[] | undefined): 'br' | 'gzip' | null {
-  const list = (Array.isArray(header) ? header.join(',') : (header ?? '')).toLowerCase();
-  const q = (name: string) => {
-    const m = new RegExp(`(?:^|,)\\s*${name}\\s*(?:;\\s*q=([0-9.]+))?\\s*(?:,|$)`).exec(list);
+  if (!header) return null;
+  const list = (Array.isArray(header) ? header.join(',') : header).toLowerCase();
+  const q = (re: RegExp) => {
+    const m = re.exec(list);
     return m ? (m[1] === undefined ? 1 : Number(m[1])) : 0;
   };
-  if (q('br') > 0) return 'br';
-  if (q('gzip') > 0) return 'gzip';
+  if (q(BR) > 0) return 'br';
+  if (q(GZIP) > 0) return 'gzip';
   return null;
 }
 

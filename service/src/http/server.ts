@@ -175,6 +175,10 @@ export async function buildServer(deps: Deps): Promise<FastifyInstance> {
     return send(res, { code: 0, msg: GENERIC_FAILURE, data: null, request_id: req.id }, 500);
   });
 
+  // Each call's context starts from one that already has every key: spreading the
+  // dependencies and adding new keys to the copy costs microseconds a call in V8, copying
+  // an object of the same shape a fraction of that.
+  const ctxShape: Ctx = { ...deps, user: null, ip: '', reqId: '', found: undefined };
   const handlers = await loadHandlers();
   for (const h of handlers) {
     const def = ops[h.path];
@@ -183,6 +187,8 @@ export async function buildServer(deps: Deps): Promise<FastifyInstance> {
     // a reply kept for everyone can hold nothing that depends on who asks
     if (h.shared && access !== 'none') throw new Error(`${h.path} is shared but needs a login`);
     const shared = h.shared;
+    const shape = (def.params as { shape?: Record<string, unknown> }).shape;
+    const declaredKeys = shape ? Object.keys(shape) : null;
     const route = async (req: FastifyRequest, res: FastifyReply) => {
       const params = mergedParams(req);
       const ip = req.ip;
@@ -207,7 +213,7 @@ export async function buildServer(deps: Deps): Promise<FastifyInstance> {
           if (user) (req as FastifyRequest & { uid?: number }).uid = user.id;
         }
         // PostgreSQL text cannot hold U+0000: refused here as bad input rather than failing in a query
-        const declared = Object.keys((def.params as { shape?: Record<string, unknown> }).shape ?? params);
+        const declared = declaredKeys ?? Object.keys(params);
         const nul = declared.find((k) => typeof params[k] === 'string' && (params[k] as string).includes('\u0000'));
         if (nul !== undefined) throw new Refusal(`参数${nul}不正确`);
         const parsed = def.params.safeParse(params);
@@ -220,7 +226,7 @@ export async function buildServer(deps: Deps): Promise<FastifyInstance> {
           found = f?.row;
           if (user) (req as FastifyRequest & { uid?: number }).uid = user.id;
         }
-        const ctx: Ctx = { ...deps, user, ip, reqId: req.id, found };
+        const ctx: Ctx = { ...ctxShape, user, ip, reqId: req.id, found };
         // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the table erases each handler's own types
         const run = () => (h.run as any)(ctx, parsed.data) as Promise<unknown>;
         if (shared) {
