@@ -6,13 +6,15 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureBuilt, dist } from '../../scripts/build.mjs';
 import { fillCity } from '../../src/ops/fill-city';
+import { users } from '../../src/db/schema';
+import { createSession } from '../../src/domain/accounts/sessions';
 import { describe, load, loadOptions } from '../lib';
 import { nearestUrl, probe, withBenchDatabase, type City } from '../get-technician';
 
 // Where the service spends its time under the read load: the nearest-first technician
 // list (PostgreSQL, BENCH_TECHNICIANS technicians, 100k by default) served by one
 // process run with --cpu-prof; prints the top frames by self time and by package.
-//   npm run -w service bench:profile [path-and-query]
+//   npm run -w service bench:profile [path-and-query]   ({token} and {uid}: a signed-in customer's)
 
 const service = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -68,7 +70,14 @@ await withBenchDatabase(async (database, url) => {
       await new Promise((r) => setTimeout(r, 50));
     }
   }
-  const target = process.argv[2] ? `${origin}${process.argv[2]}` : nearestUrl(origin, city);
+  // `{token}` in the path is replaced by a live login of a customer made here (signed-in reads)
+  let pathArg = process.argv[2] ?? '';
+  if (pathArg.includes('{token}')) {
+    const [u] = await database.db.insert(users).values({ mobile: '13800138000', username: '压测用户', inviteCode: 'PROF0001' }).returning();
+    const token = await createSession(database.db, u.id, new Date(), 30);
+    pathArg = pathArg.replaceAll('{token}', encodeURIComponent(token)).replaceAll('{uid}', String(u.id));
+  }
+  const target = pathArg ? `${origin}${pathArg}` : nearestUrl(origin, city);
   await probe(target).catch(() => undefined);
   const r = await load(target, loadOptions());
   console.log(describe('profiled service', r));

@@ -17,7 +17,7 @@ import { refuse } from '../../http/errors';
 import type { AuthUser } from '../../http/context';
 import { sha256 } from '../accounts/sessions';
 import { post } from '../wallet';
-import { haversineSql, type Position } from './geo';
+import { haversineSql, kmText, type Position } from './geo';
 
 /** A position when both coordinates came; a lone one means none. */
 const positionOf = (p: { lng?: number; lat?: number }): Position | undefined =>
@@ -170,8 +170,22 @@ export function detailOf(row: DetailRow): TechnicianDetail {
       : row.idcardMasked
         ? { realname: row.realnameMasked, idcard: row.idcardMasked }
         : { realname: maskName(row.plainName ?? ''), idcard: maskIdcard(row.plainIdcard ?? '') };
+  // written out rather than spread from the card: a spread copy that gains keys is slow in V8
   return {
-    ...toCard(row),
+    id: row.id,
+    face: row.face,
+    nickname: row.nickname,
+    profession: row.profession,
+    sex: row.sex,
+    age: row.age,
+    status: row.status,
+    ranking: row.ranking,
+    ordernumber: row.ordernumber,
+    juli: kmText(row.juli),
+    tags: row.tags,
+    buttonid: row.buttonid,
+    shop_id: row.shopId,
+    get_shoplist: row.shopId === null ? null : { id: row.shopId, shop_name: row.shopName ?? '' },
     similarity: row.similarity,
     idcard: identity?.idcard ?? '',
     realname: identity?.idcard ? identity.realname : '',
