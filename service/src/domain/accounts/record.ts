@@ -4,6 +4,7 @@ import type { Db } from '../../db/connection';
 import { sessions, users } from '../../db/schema';
 import type { AuthUser } from '../../http/context';
 import { sha256 } from './sessions';
+import { fastRead, type FastRead } from '../../db/prepared';
 import { wallTime } from '../../lib/format';
 
 /** A stored image path as a complete address; complete addresses (WeChat avatars) pass unchanged. */
@@ -43,7 +44,7 @@ function recordQuery(db: Db) {
 
 /** The login and the record in one round trip: the session's user (live session, active account) with its figures. */
 function recordByTokenQuery(db: Db) {
-  return db
+  const q = db
     .select(figures)
     .from(sessions)
     .innerJoin(users, eq(users.id, sessions.userId))
@@ -56,10 +57,10 @@ function recordByTokenQuery(db: Db) {
         eq(users.status, 1),
       ),
     )
-    .limit(1)
-    .prepare('velmora_user_record_by_token');
+    .limit(1);
+  return fastRead<RecordRow>(db, 'velmora_user_record_by_token', q, Object.keys(figures));
 }
-const byToken = new WeakMap<Db, ReturnType<typeof recordByTokenQuery>>();
+const byToken = new WeakMap<Db, FastRead<RecordRow>>();
 
 /**
  * The signed-in user of a token and their record's row, read together (the user centre

@@ -14,6 +14,7 @@ import {
   technicians as t,
 } from '../../db/schema';
 import { refuse } from '../../http/errors';
+import { fastRead } from '../../db/prepared';
 import type { AuthUser } from '../../http/context';
 import { sha256 } from '../accounts/sessions';
 import { post } from '../wallet';
@@ -81,8 +82,7 @@ function buildDetail(db: Db, located: boolean, byToken: boolean) {
   const juli = located ? haversineSql({ lng: P('lng'), lat: P('lat') }, t.lng, t.lat) : sql<null>`null::float8`;
   const v = viewerOf(db);
   const viewer = byToken ? sql<number | null>`${v.viewerId}` : sql<number | null>`${P('viewer')}::int`;
-  const q = db
-    .select({
+  const fields = {
       ...cardColumns,
       juli,
       userId: t.userId,
@@ -101,13 +101,15 @@ function buildDetail(db: Db, located: boolean, byToken: boolean) {
       viewerId: byToken ? sql<number | null>`${v.viewerId}` : sql<null>`null::int`,
       viewerMobile: byToken ? sql<string | null>`${v.viewerMobile}` : sql<null>`null::text`,
       viewerTechnician: byToken ? sql<number | null>`${v.viewerTechnician}` : sql<null>`null::int`,
-    })
+  };
+  const q = db
+    .select(fields)
     .from(t)
     .leftJoin(shops, eq(shops.id, t.shopId))
     .leftJoin(identityVerifications, eq(identityVerifications.userId, t.userId));
-  return (byToken ? q.leftJoin(v, sql`true`) : q)
-    .where(and(eq(t.id, P('id')), listable()))
-    .prepare(`technician_detail${located ? '_at' : ''}${byToken ? '_by_token' : ''}`);
+  const built = (byToken ? q.leftJoin(v, sql`true`) : q).where(and(eq(t.id, P('id')), listable()));
+  type Row = DetailRow & { viewerId: number | null; viewerMobile: string | null; viewerTechnician: number | null };
+  return fastRead<Row>(db, `technician_detail${located ? '_at' : ''}${byToken ? '_by_token' : ''}`, built, Object.keys(fields));
 }
 // every profile opened reads it: prepared once per database handle and shape
 const details = new WeakMap<Db, Map<string, ReturnType<typeof buildDetail>>>();
