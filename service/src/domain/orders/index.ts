@@ -1,14 +1,16 @@
 import crypto from 'node:crypto';
-import { and, asc, desc, eq, inArray, lte, ne, notInArray, or, sql } from 'drizzle-orm';
+import { and, asc, desc, eq, inArray, isNull, lte, ne, notInArray, or, sql } from 'drizzle-orm';
 import type { OrderListRow, Paged, VisitOrder, VisitOrderRecord } from '@velmora/contract';
 import type { Db, Tx } from '../../db/connection';
 import {
+  addresses,
   items,
   orderEvents,
   orders,
   payments,
   refunds,
   shops,
+  slotReservations,
   technicians,
   userCoupons,
 } from '../../db/schema';
@@ -17,7 +19,7 @@ import { isUniqueViolation, refuse } from '../../http/errors';
 import { money, wallTime } from '../../lib/format';
 import { addressView, defaultAddress, ownAddress, type Address } from '../addresses';
 import { couponProblem, couponView, heldCoupon, holdCoupon, releaseCoupon, usableCoupons } from '../coupons';
-import { coverSlots, normalDay, releaseSlots, reserveSlots } from '../schedule';
+import { coverSlots, normalDay, releaseSlots } from '../schedule';
 import { distanceM, fareRule, kmText, knownPoint, travelFareFen, type FareRule } from '../travel';
 import { closePayments, refundOrder, syncPayments } from './billing';
 import { articlesOf } from '../content/articles';
@@ -26,6 +28,7 @@ import { isTechnicianListed, technicianListed } from '../discovery/listed';
 import { performedItemIds } from '../catalogue';
 import { acceptDeadline, cancelPaidOrder } from './life';
 import { lockUser } from '../withdrawals';
+import { rowsOf } from '../../db/rows';
 
 // Home-visit orders. An order is started as a draft (1) that no list shows; while it is a
 // draft its quantity, address and coupon can change, and every change recomputes its
@@ -119,6 +122,14 @@ type Pricing = {
   payFen: number;
 };
 
+/** Rows the caller already read, so the pricing does not read them again. */
+type Known = {
+  /** the address named by `want.addressId` (null: it is not the customer's live address) */
+  address?: Pick<Address, 'id' | 'lng' | 'lat'> | null;
+  /** the order's technician (null: none) */
+  technician?: { lng: number; lat: number } | null;
+};
+
 /**
  * The amounts of a draft with the given quantity, address and coupon. An address that is
  * gone counts as none; a coupon that no longer applies is dropped (`strictCoupon` refuses instead).
@@ -132,17 +143,19 @@ async function price(
   want: { num: number; addressId: number | null; userCouponId: number | null },
   now: Date,
   strictCoupon = false,
+  known: Known = {},
 ): Promise<Pricing> {
   let addressId = want.addressId;
   let dest = null;
   if (addressId) {
-    const a = await ownAddress(tx, o.userId, addressId);
+    const a = known.address !== undefined && known.address?.id === addressId ? known.address : await ownAddress(tx, o.userId, addressId);
     if (a) dest = knownPoint(a.lng, a.lat);
     else addressId = null;
   }
   dest ??= knownPoint(o.lng, o.lat);
   let from = null;
-  if (o.technicianId) {
+  if (known.technician !== undefined) from = known.technician ? knownPoint(known.technician.lng, known.technician.lat) : null;
+  else if (o.technicianId) {
     const [t] = await tx.select({ lng: technicians.lng, lat: technicians.lat }).from(technicians).where(eq(technicians.id, o.technicianId));
     from = t ? knownPoint(t.lng, t.lat) : null;
   }
@@ -196,11 +209,23 @@ export type StartInput = { product_id: number; technicianid: number; usetype: st
 export async function startOrder(deps: Deps, userId: number, input: StartInput): Promise<string> {
   const { db } = deps;
   const now = deps.clock.now();
-  const [item] = await db.select().from(items).where(and(eq(items.id, input.product_id), eq(items.status, 1)));
+  // the item, the technician (one the platform no longer lists is as if absent) and the
+  // customer's default address, in one read
+  const [row] = await db
+    .select({
+      item: { id: items.id, shopId: items.shopId, priceFen: items.priceFen, visit: items.visit },
+      tech: { id: technicians.id, shopId: technicians.shopId, status: technicians.status, lng: technicians.lng, lat: technicians.lat, radiusM: technicians.radiusM },
+      home: { id: addresses.id, lng: addresses.lng, lat: addresses.lat },
+    })
+    .from(items)
+    .leftJoin(technicians, and(eq(technicians.id, input.technicianid), technicianListed()))
+    .leftJoin(addresses, and(eq(addresses.userId, userId), eq(addresses.isDefault, true), isNull(addresses.deletedAt)))
+    .where(and(eq(items.id, input.product_id), eq(items.status, 1)))
+    .limit(1);
+  const item = row?.item;
   if (!item) refuse('服务项目不存在');
   if (!item.visit) refuse('该项目不提供上门服务');
-  // one the platform no longer lists is as if absent
-  const [tech] = await db.select().from(technicians).where(and(eq(technicians.id, input.technicianid), technicianListed()));
+  const tech = row.tech;
   if (!tech) refuse('技师不存在');
   if (tech.status !== 0) refuse('该技师暂不可预约');
   // one rule of what a technician performs, shared with the profile and the workbench
@@ -208,40 +233,28 @@ export async function startOrder(deps: Deps, userId: number, input: StartInput):
 
   const lng = input.lng !== undefined && input.lat !== undefined ? input.lng : null;
   const lat = lng !== null ? (input.lat ?? null) : null;
-  return db.transaction(async (tx) => {
-    const home = await defaultAddress(tx, userId);
-    const base = { id: 0, userId, technicianId: tech.id, shopId: item.shopId, unitPriceFen: item.priceFen, lng, lat };
-    // a default beyond the technician's radius is not chosen for the customer
-    const preset = home && !outOfRange(tech, knownPoint(home.lng, home.lat)) ? home.id : null;
-    const p = await price(tx, fareRule(deps.settings), base, { num: 1, addressId: preset, userCouponId: null }, now);
-    const [o] = await tx
-      .insert(orders)
-      .values({
-        orderNo: newOrderNo(now),
-        kind: 'visit',
-        userId,
-        technicianId: tech.id,
-        shopId: item.shopId,
-        productId: item.id,
-        unitPriceFen: item.priceFen,
-        num: p.num,
-        addressId: p.addressId,
-        distanceM: p.distanceM,
-        travelFeeFen: p.travelFeeFen,
-        couponFen: 0,
-        itemsFen: p.itemsFen,
-        payFen: p.payFen,
-        orderStatus: DRAFT,
-        usetype: input.usetype,
-        lng,
-        lat,
-        createdAt: now,
-        updatedAt: now,
-      })
-      .returning();
-    await event(tx, o.id, null, DRAFT, `user:${userId}`, '', now);
-    return o.orderNo;
+  const home = row.home;
+  const base = { id: 0, userId, technicianId: tech.id, shopId: item.shopId, unitPriceFen: item.priceFen, lng, lat };
+  // a default beyond the technician's radius is not chosen for the customer
+  const preset = home && !outOfRange(tech, knownPoint(home.lng, home.lat)) ? home.id : null;
+  const p = await price(db, fareRule(deps.settings), base, { num: 1, addressId: preset, userCouponId: null }, now, false, {
+    address: home,
+    technician: tech,
   });
+  // the draft and its first event in one statement
+  const res = await db.execute(sql`
+    with o as (
+      insert into ${orders} (order_no, kind, user_id, technician_id, shop_id, product_id, unit_price_fen, num, address_id, distance_m,
+        travel_fee_fen, coupon_fen, items_fen, pay_fen, order_status, usetype, lng, lat, created_at, updated_at)
+      values (${newOrderNo(now)}, 'visit', ${userId}, ${tech.id}, ${item.shopId}, ${item.id}, ${item.priceFen}, ${p.num}, ${p.addressId},
+        ${p.distanceM}, ${p.travelFeeFen}, 0, ${p.itemsFen}, ${p.payFen}, ${DRAFT}, ${input.usetype}, ${lng}, ${lat},
+        ${now.toISOString()}::timestamptz, ${now.toISOString()}::timestamptz)
+      returning id, order_no),
+    e as (
+      insert into ${orderEvents} (order_id, from_status, to_status, actor, note, created_at)
+      select id, null, ${DRAFT}, ${`user:${userId}`}, '', ${now.toISOString()}::timestamptz from o)
+    select order_no from o`);
+  return rowsOf<{ order_no: string }>(res)[0].order_no;
 }
 
 // ------------------------------------------------------------------ the confirmation record
@@ -466,75 +479,94 @@ function parseServiceTime(text: string) {
 export async function submitOrder(deps: Deps, userId: number, input: SubmitInput): Promise<string> {
   const { db } = deps;
   const now = deps.clock.now();
-  const first = await ownVisitOrder(db, userId, input.order_no);
-  // a cancelled or expired order is not "already submitted": answering its number would
-  // report a success that the pay screen then refuses
-  if (first.orderStatus === CANCELLED || first.orderStatus === EXPIRED) refuse(CLOSED_MSG);
-  if (first.orderStatus !== DRAFT) return first.orderNo;
-  if (!input.useraddressid) refuse('请选择上门服务地址');
-  const when = parseServiceTime(input.service_time);
   try {
     return await db.transaction(async (tx) => {
       // the customer's row first: account deletion and withdrawals take it too
       if (!(await lockUser(tx, userId))) refuse('账号不存在');
       const o = await ownVisitOrder(tx, userId, input.order_no, true);
+      // a cancelled or expired order is not "already submitted": answering its number would
+      // report a success that the pay screen then refuses
       if (o.orderStatus === CANCELLED || o.orderStatus === EXPIRED) refuse(CLOSED_MSG);
+      // submitting an order already submitted answers as the first time
       if (o.orderStatus !== DRAFT) return o.orderNo;
-      // shared with other bookings, exclusive with the technician's schedule saves: a booking
-      // commits before a save, or is judged by the saved marks
-      const [tech] = o.technicianId ? await tx.select().from(technicians).where(eq(technicians.id, o.technicianId)).for('share') : [];
+      if (!input.useraddressid) refuse('请选择上门服务地址');
+      const when = parseServiceTime(input.service_time);
+      // the technician's row shared with other bookings, exclusive with the technician's
+      // schedule saves: a booking commits before a save, or is judged by the saved marks;
+      // the address and the item's duration in the same read
+      const [row] = o.technicianId
+        ? await tx
+            .select({
+              tech: {
+                id: technicians.id,
+                status: technicians.status,
+                verify: technicians.verify,
+                lng: technicians.lng,
+                lat: technicians.lat,
+                radiusM: technicians.radiusM,
+              },
+              minutes: items.servicetime,
+              address: addresses,
+            })
+            .from(technicians)
+            .innerJoin(items, eq(items.id, o.productId))
+            .leftJoin(addresses, and(eq(addresses.id, input.useraddressid), eq(addresses.userId, userId), isNull(addresses.deletedAt)))
+            .where(eq(technicians.id, o.technicianId))
+            .for('share', { of: technicians })
+        : [];
+      const tech = row?.tech;
       if (!tech || tech.status !== 0 || !isTechnicianListed(tech)) refuse('该技师暂不可预约');
-      const address = await ownAddress(tx, userId, input.useraddressid!);
+      const address = row.address;
       if (!address) refuse('地址不存在');
       // a place without a position would travel for free: it is picked again on the map
       const place = knownPoint(address.lng, address.lat);
       if (!place) refuse(NEEDS_PLACE);
       const far = outOfRange(tech, place);
       if (far) refuse(far);
-      const [item] = await tx.select().from(items).where(eq(items.id, o.productId));
-      const p = await price(tx, fareRule(deps.settings), o, { num: o.num, addressId: address.id, userCouponId: o.userCouponId }, now, true);
+      const p = await price(tx, fareRule(deps.settings), o, { num: o.num, addressId: address.id, userCouponId: o.userCouponId }, now, true, {
+        address,
+        technician: tech,
+      });
       // what is charged is the total the customer last saw: the draft's stored one
       if (p.payFen !== o.payFen) refuse(AMOUNT_CHANGED);
-      const cover = await coverSlots(tx, tech.id, when.day, when.start, when.end, item.servicetime * o.num, now);
+      const cover = await coverSlots(tx, tech.id, when.day, when.start, when.end, row.minutes * o.num, now);
       if (!cover.ok) refuse(cover.reason);
-      await reserveSlots(tx, tech.id, o.id, cover.starts);
-      if (p.userCouponId && !(await holdCoupon(tx, p.userCouponId, userId, o.id))) refuse('优惠券已被其他订单使用');
       // nothing left to pay: the order is paid as it is submitted
       const status = p.payFen === 0 ? PAID : TO_PAY;
-      const [u] = await tx
-        .update(orders)
-        .set({
-          num: p.num,
-          addressId: address.id,
-          addressSnapshot: addressView(address),
-          contactName: address.uname,
-          contactTel: address.tel,
-          userCouponId: p.userCouponId,
-          distanceM: p.distanceM,
-          travelFeeFen: p.travelFeeFen,
-          couponFen: p.couponFen,
-          itemsFen: p.itemsFen,
-          payFen: p.payFen,
-          serviceStart: cover.serviceStart,
-          serviceEnd: cover.serviceEnd,
-          serviceTimeText: `${when.day} ${when.start}-${when.end}`,
-          buyerRemark: input.buyer_remark,
-          orderStatus: status,
-          submittedAt: now,
-          expiresAt: status === TO_PAY ? new Date(now.getTime() + deps.settings.ORDER_PAY_MINUTES * 60_000) : null,
-          payTime: status === PAID ? now : null,
-          acceptBy: status === PAID ? acceptDeadline(now, cover.serviceStart, deps.settings.ORDER_ACCEPT_MINUTES) : null,
-          payType: status === PAID ? 'coupon' : '',
-          updatedAt: now,
-        })
-        .where(and(eq(orders.id, o.id), eq(orders.orderStatus, DRAFT)))
-        .returning();
+      const at = (d: Date | null) => (d ? sql`${d.toISOString()}::timestamptz` : sql`null`);
+      // the slots held (a slot another order holds fails the unique key), the order
+      // submitted and its event, in one statement
+      const res = await tx.execute(sql`
+        with r as (
+          insert into ${slotReservations} (technician_id, starts_at, order_id)
+          select ${tech.id}, unnest(${`{${cover.starts.map((d) => d.toISOString()).join(',')}}`}::timestamptz[]), ${o.id}
+          returning 1),
+        u as (
+          update ${orders} set
+            num = ${p.num}, address_id = ${address.id}, address_snapshot = ${JSON.stringify(addressView(address))}::jsonb,
+            contact_name = ${address.uname}, contact_tel = ${address.tel}, user_coupon_id = ${p.userCouponId},
+            distance_m = ${p.distanceM}, travel_fee_fen = ${p.travelFeeFen}, coupon_fen = ${p.couponFen},
+            items_fen = ${p.itemsFen}, pay_fen = ${p.payFen},
+            service_start = ${at(cover.serviceStart)}, service_end = ${at(cover.serviceEnd)},
+            service_time_text = ${`${when.day} ${when.start}-${when.end}`}, buyer_remark = ${input.buyer_remark},
+            order_status = ${status}, submitted_at = ${at(now)},
+            expires_at = ${at(status === TO_PAY ? new Date(now.getTime() + deps.settings.ORDER_PAY_MINUTES * 60_000) : null)},
+            pay_time = ${at(status === PAID ? now : null)},
+            accept_by = ${at(status === PAID ? acceptDeadline(now, cover.serviceStart, deps.settings.ORDER_ACCEPT_MINUTES) : null)},
+            pay_type = ${status === PAID ? 'coupon' : ''}, updated_at = ${at(now)}
+          where id = ${o.id} and order_status = ${DRAFT}
+          returning order_no),
+        e as (
+          insert into ${orderEvents} (order_id, from_status, to_status, actor, note, created_at)
+          select ${o.id}, ${DRAFT}, ${status}, ${`user:${userId}`}, ${status === PAID ? 'nothing to pay' : ''}, ${at(now)} from u)
+        select order_no from u`);
+      const [u] = rowsOf<{ order_no: string }>(res);
       if (!u) refuse(SUBMITTED);
+      if (p.userCouponId && !(await holdCoupon(tx, p.userCouponId, userId, o.id))) refuse('优惠券已被其他订单使用');
       if (status === PAID && p.userCouponId) {
         await tx.update(userCoupons).set({ usedAt: now }).where(eq(userCoupons.id, p.userCouponId));
       }
-      await event(tx, o.id, DRAFT, status, `user:${userId}`, status === PAID ? 'nothing to pay' : '', now);
-      return u.orderNo;
+      return u.order_no;
     });
   } catch (e) {
     if (isUniqueViolation(e)) refuse('该时间段已被预约，请选择其他时间');

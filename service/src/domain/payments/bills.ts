@@ -2,6 +2,7 @@ import { and, eq, isNull, sql } from 'drizzle-orm';
 import type { Tx } from '../../db/connection';
 import { orderEvents, orders, rechargeOrders, userCoupons, users, vipOrders } from '../../db/schema';
 import { post } from '../wallet';
+import { rowsOf } from '../../db/rows';
 import type { PayKind } from '../../providers/pay/port';
 
 // The things a payment pays for. Each kind says what it costs, whether it can be paid
@@ -43,58 +44,57 @@ type BillKind = {
 const iso = (d: Date) => sql`${d.toISOString()}::timestamptz`;
 const expired = (expiresAt: Date | null, now: Date) => !!expiresAt && expiresAt.getTime() <= now.getTime();
 
+/** An order's bill by its id or its number, the row locked. */
+async function lockOrder(tx: Tx, where: { id: number } | { no: string }, now: Date): Promise<Bill | null> {
+  const [o] = await tx
+    .select({
+      id: orders.id,
+      userId: orders.userId,
+      no: orders.orderNo,
+      payFen: orders.payFen,
+      status: orders.orderStatus,
+      expiresAt: orders.expiresAt,
+    })
+    .from(orders)
+    .where('id' in where ? eq(orders.id, where.id) : eq(orders.orderNo, where.no))
+    .for('update');
+  if (!o) return null;
+  const notPayable =
+    o.status === 1
+      ? '订单尚未提交'
+      : o.status === 70
+        ? '订单已取消'
+        : o.status === 80 || (o.status === 10 && expired(o.expiresAt, now))
+          ? '订单已过期，请重新下单'
+          : o.status !== 10
+            ? '订单已支付'
+            : null;
+  return { type: 'order', id: o.id, userId: o.userId, no: o.no, amountFen: o.payFen, notPayable, subject: `Velmora服务订单${o.no}`, expiresAt: o.expiresAt };
+}
+
+/** The bill of an order named by its number (the pay screens), locked as `lock` does. */
+export const lockOrderByNo = (tx: Tx, no: string, now: Date) => lockOrder(tx, { no }, now);
+
 const orderBill: BillKind = {
-  async lock(tx, id, now) {
-    const [o] = await tx
-      .select({
-        id: orders.id,
-        userId: orders.userId,
-        no: orders.orderNo,
-        payFen: orders.payFen,
-        status: orders.orderStatus,
-        expiresAt: orders.expiresAt,
-      })
-      .from(orders)
-      .where(eq(orders.id, id))
-      .for('update');
-    if (!o) return null;
-    const notPayable =
-      o.status === 1
-        ? '订单尚未提交'
-        : o.status === 70
-          ? '订单已取消'
-          : o.status === 80 || (o.status === 10 && expired(o.expiresAt, now))
-            ? '订单已过期，请重新下单'
-            : o.status !== 10
-              ? '订单已支付'
-              : null;
-    return { type: 'order', id: o.id, userId: o.userId, no: o.no, amountFen: o.payFen, notPayable, subject: `Velmora服务订单${o.no}`, expiresAt: o.expiresAt };
-  },
+  lock: (tx, id, now) => lockOrder(tx, { id }, now),
   async settle(tx, bill, s, now) {
-    const done = await tx
-      .update(orders)
-      .set({
-        orderStatus: 20,
-        payTime: s.paidAt,
-        payType: s.kind,
-        acceptBy: sql`least(${iso(now)} + make_interval(mins => ${s.acceptMinutes}::int), ${orders.serviceStart})`,
-        updatedAt: now,
-      })
-      .where(
-        and(
-          eq(orders.id, bill.id),
-          eq(orders.orderStatus, 10),
-          eq(orders.payFen, s.amountFen),
-          sql`(${orders.expiresAt} is null or ${orders.expiresAt} > ${iso(s.paidAt)})`,
-        ),
-      )
-      .returning({ couponId: orders.userCouponId });
+    // the paid transition and its event in one statement
+    const res = await tx.execute(sql`
+      with u as (
+        update ${orders} set order_status = 20, pay_time = ${iso(s.paidAt)}, pay_type = ${s.kind},
+          accept_by = least(${iso(now)} + make_interval(mins => ${s.acceptMinutes}::int), service_start), updated_at = ${iso(now)}
+        where id = ${bill.id} and order_status = 10 and pay_fen = ${s.amountFen} and (expires_at is null or expires_at > ${iso(s.paidAt)})
+        returning id, user_coupon_id),
+      e as (
+        insert into ${orderEvents} (order_id, from_status, to_status, actor, note, created_at)
+        select id, 10, 20, 'provider', ${`paid:${s.kind}`}, ${iso(now)} from u)
+      select user_coupon_id from u`);
+    const done = rowsOf<{ user_coupon_id: number | null }>(res);
     if (!done.length) return false;
-    const couponId = done[0].couponId;
+    const couponId = done[0].user_coupon_id;
     if (couponId) {
       await tx.update(userCoupons).set({ usedAt: now }).where(and(eq(userCoupons.id, couponId), isNull(userCoupons.usedAt)));
     }
-    await tx.insert(orderEvents).values({ orderId: bill.id, fromStatus: 10, toStatus: 20, actor: 'provider', note: `paid:${s.kind}`, createdAt: now });
     return true;
   },
 };

@@ -4,6 +4,7 @@ import type { Deps } from '../../http/context';
 import { isUniqueViolation, refuse } from '../../http/errors';
 import { paymentNotifications, payments, refunds } from '../../db/schema';
 import { wallTime } from '../../lib/format';
+import { rowsOf } from '../../db/rows';
 import {
   PayProviderError,
   type IncomingNotification,
@@ -11,7 +12,7 @@ import {
   type PaidTrade,
   type PayKind,
 } from '../../providers/pay/port';
-import { billKinds, type BillType } from './bills';
+import { billKinds, lockOrderByNo, type BillType } from './bills';
 
 export type { BillType } from './bills';
 
@@ -35,14 +36,37 @@ export type Prepared = { data: unknown; outTradeNo: string; paidAtOnce?: boolean
  * its provider. Refusals are the payer's texts. Never runs a provider call inside a
  * transaction.
  */
-export async function preparePayment(deps: PayDeps, userId: number, billType: BillType, billId: number, kind: PayKind, notFound = '订单不存在'): Promise<Prepared> {
+export async function preparePayment(
+  deps: PayDeps,
+  userId: number,
+  billType: BillType,
+  /** the bill's id, or an order's number (the pay screens name orders so) */
+  billRef: number | { orderNo: string },
+  kind: PayKind,
+  notFound = '订单不存在',
+): Promise<Prepared> {
   const adapter = deps.providers.pay.forKind(kind);
   for (let round = 0; round < 3; round++) {
     const now = deps.clock.now();
     const step = await deps.db.transaction(async (tx) => {
-      const bill = await billKinds[billType].lock(tx, billId, now);
+      const bill =
+        typeof billRef === 'number'
+          ? await billKinds[billType].lock(tx, billRef, now)
+          : billType === 'order'
+            ? await lockOrderByNo(tx, billRef.orderNo, now)
+            : null;
       if (!bill || bill.userId !== userId) refuse(notFound);
+      const billId = bill.id;
       if (bill.notPayable) refuse(bill.notPayable);
+      if (bill.amountFen > 0) {
+        // the usual first tap: a new attempt, unless the bill has an open one (its unique key)
+        const [made] = await tx
+          .insert(payments)
+          .values({ billType, billId, userId, kind, provider: adapter.name, outTradeNo: newTradeNo(now), amountFen: bill.amountFen, createdAt: now, updatedAt: now })
+          .onConflictDoNothing({ target: [payments.billType, payments.billId], where: sql`${payments.status} = 'open'` })
+          .returning();
+        if (made) return { step: 'prepare', payment: made, bill } as const;
+      }
       const [open] = await tx
         .select()
         .from(payments)
@@ -123,6 +147,7 @@ export async function applyTrade(deps: PayDeps, providerName: string, trade: Pai
   if (!trade.txnId) return 'refused:txn';
   let outcome: ApplyOutcome;
   let settled = false;
+  let wasOpen = false;
   let refundId: number | null = null;
   try {
     outcome = await deps.db.transaction(async (tx) => {
@@ -131,12 +156,20 @@ export async function applyTrade(deps: PayDeps, providerName: string, trade: Pai
       const paidAt = trade.paidAt && trade.paidAt.getTime() <= now.getTime() ? trade.paidAt : now;
       // the bill first, then the attempt: the same order as preparing takes them
       const bill = await billKinds[seen.billType as BillType].lock(tx, seen.billId, paidAt);
-      const [p] = await tx.select().from(payments).where(eq(payments.id, seen.id)).for('update');
-      if (p.status === 'paid') return p.providerTxnId === trade.txnId ? 'duplicate' : 'refused:txn';
-      await tx
-        .update(payments)
-        .set({ status: 'paid', providerTxnId: trade.txnId, paidAt, updatedAt: now })
-        .where(eq(payments.id, p.id));
+      // the attempt locked and marked paid in one statement, answering the status it had
+      const res = await tx.execute(sql`
+        with old as (select id, status from ${payments} where id = ${seen.id} for update)
+        update ${payments} p set status = 'paid', provider_txn_id = ${trade.txnId},
+          paid_at = ${paidAt.toISOString()}::timestamptz, updated_at = ${now.toISOString()}::timestamptz
+        from old where p.id = old.id and old.status <> 'paid'
+        returning old.status`);
+      const [marked] = rowsOf<{ status: string }>(res);
+      if (!marked) {
+        const [p] = await tx.select({ txnId: payments.providerTxnId }).from(payments).where(eq(payments.id, seen.id));
+        return p?.txnId === trade.txnId ? 'duplicate' : 'refused:txn';
+      }
+      wasOpen = marked.status === 'open';
+      const p = { ...seen, status: 'paid', providerTxnId: trade.txnId, paidAt, updatedAt: now };
       const ok = !!bill && !bill.notPayable && (await billKinds[seen.billType as BillType].settle(tx, bill, { kind: p.kind as PayKind, amountFen: p.amountFen, paidAt, acceptMinutes: deps.settings.ORDER_ACCEPT_MINUTES }, now));
       if (ok) {
         settled = true;
@@ -149,7 +182,8 @@ export async function applyTrade(deps: PayDeps, providerName: string, trade: Pai
     if (isUniqueViolation(e)) return 'refused:txn';
     throw e;
   }
-  if (settled) await closeOtherAttempts(deps, seen.billType as BillType, seen.billId);
+  // the bill has at most one open attempt: when it was this one, no other is left to close
+  if (settled && !wasOpen) await closeOtherAttempts(deps, seen.billType as BillType, seen.billId);
   if (refundId !== null) await runRefund(deps, refundId);
   return outcome;
 }

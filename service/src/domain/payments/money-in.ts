@@ -2,7 +2,6 @@ import crypto from 'node:crypto';
 import { and, asc, desc, eq, gt, sql } from 'drizzle-orm';
 import {
   articles,
-  orders,
   rechargeOrders,
   rechargePackages,
   users,
@@ -42,12 +41,8 @@ async function openBillOrNew(
 
 /** The pay screens: an order of either booking kind, named by its number, paid by its owner. */
 export async function payOrder(deps: PayDeps, userId: number, orderNo: string, kind: PayKind) {
-  const [o] = await deps.db
-    .select({ id: orders.id, userId: orders.userId })
-    .from(orders)
-    .where(eq(orders.orderNo, orderNo));
-  if (!o || o.userId !== userId) refuse('订单不存在');
-  return preparePayment(deps, userId, 'order', o.id, kind);
+  // found and locked by its number in the payment's own transaction; another customer's is absent
+  return preparePayment(deps, userId, 'order', { orderNo }, kind);
 }
 
 export async function listRechargePackages(deps: PayDeps) {

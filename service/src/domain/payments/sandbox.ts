@@ -53,10 +53,11 @@ export async function sandboxAttempt(deps: PayDeps, ref: string): Promise<typeof
   }
 }
 
-export async function sandboxConfirm(deps: PayDeps, ref: string, deliver: Deliver): Promise<SandboxOutcome> {
+/** `known`: the attempt of that trade number when the caller has just read it. */
+export async function sandboxConfirm(deps: PayDeps, ref: string, deliver: Deliver, known: typeof payments.$inferSelect | null = null): Promise<SandboxOutcome> {
   const sandbox = sandboxOf(deps);
   if (!sandbox) return { ok: false, msg: '沙箱支付未启用' };
-  const p = await sandboxAttempt(deps, ref);
+  const p = known && known.outTradeNo === ref && known.provider === 'sandbox' ? known : await sandboxAttempt(deps, ref);
   if ('msg' in p) return { ok: false, msg: p.msg };
   if (p.status === 'paid') return { ok: true, outTradeNo: p.outTradeNo, billType: p.billType as BillType, already: true };
   // the database knows what any instance closed; this process's sandbox may not

@@ -1,7 +1,8 @@
-import { and, asc, eq, gte, lt } from 'drizzle-orm';
+import { eq, sql } from 'drizzle-orm';
 import type { Db, Tx } from '../../db/connection';
 import { busySlots, seatReservations, slotReservations, slotTimes, weeklyPlans } from '../../db/schema';
 import { addDays, fromWall, wallDate, weekday } from '../../lib/format';
+import { rowsOf } from '../../db/rows';
 
 // A technician's bookable time, read from three places:
 // - the weekly plan (`weekly_plans`): per weekday and slot, offered for booking or not
@@ -57,41 +58,28 @@ export type SlotState = {
   bookable: boolean;
 };
 
-/** Every slot of one day for one technician, in time order. */
+/** Every slot of one day for one technician, in time order: one statement for the plan, the marks and the holdings. */
 export async function daySlots(db: Db | Tx, technicianId: number, day: string, now: Date): Promise<SlotState[]> {
-  const next = addDays(day, 1);
-  // one after another: inside a transaction the queries share one connection
-  const slots = await db.select().from(slotTimes).orderBy(asc(slotTimes.startTime), asc(slotTimes.id));
-  const plans = await db
-    .select()
-    .from(weeklyPlans)
-    .where(and(eq(weeklyPlans.technicianId, technicianId), eq(weeklyPlans.weekday, weekday(day))));
-  const busy = await db
-    .select({ slotId: busySlots.slotId })
-    .from(busySlots)
-    .where(and(eq(busySlots.technicianId, technicianId), eq(busySlots.day, day)));
-  const held = await db
-    .select({ startsAt: slotReservations.startsAt })
-    .from(slotReservations)
-    .where(
-      and(
-        eq(slotReservations.technicianId, technicianId),
-        gte(slotReservations.startsAt, fromWall(day)),
-        lt(slotReservations.startsAt, fromWall(next)),
-      ),
-    );
-  const plan = new Map(plans.map((p) => [p.slotId, p]));
-  const busyIds = new Set(busy.map((b) => b.slotId));
-  const heldAt = new Set(held.map((h) => new Date(h.startsAt).getTime()));
+  const from = fromWall(day);
+  const to = fromWall(addDays(day, 1));
+  const res = await db.execute(sql`
+    select s.id, s.start_time, s.end_time, coalesce(p.bookable, false) as offered,
+      exists (select 1 from ${busySlots} b where b.technician_id = ${technicianId} and b.day = ${day}::date and b.slot_id = s.id) as busy,
+      (select string_agg((extract(epoch from r.starts_at) * 1000)::bigint::text, ',') from ${slotReservations} r
+        where r.technician_id = ${technicianId} and r.starts_at >= ${from.toISOString()}::timestamptz and r.starts_at < ${to.toISOString()}::timestamptz) as held
+    from ${slotTimes} s
+    left join ${weeklyPlans} p on p.technician_id = ${technicianId} and p.weekday = ${weekday(day)} and p.slot_id = s.id
+    order by s.start_time, s.id`);
+  const rows = rowsOf<{ id: number; start_time: string; end_time: string; offered: boolean; busy: boolean; held: string | null }>(res);
+  const heldAt = new Set((rows[0]?.held ?? '').split(',').filter(Boolean).map(Number));
   const within = inStrip(day, now);
-  return slots.map((s) => {
-    const p = plan.get(s.id);
-    const startsAt = fromWall(day, s.startTime);
-    const endsAt = fromWall(day, s.endTime);
-    const offered = !!p?.bookable;
-    const free = !busyIds.has(s.id) && !heldAt.has(startsAt.getTime());
+  return rows.map((s) => {
+    const startsAt = fromWall(day, s.start_time);
+    const endsAt = fromWall(day, s.end_time);
+    const offered = !!s.offered;
+    const free = !s.busy && !heldAt.has(startsAt.getTime());
     const past = startsAt.getTime() <= now.getTime();
-    return { id: s.id, startTime: s.startTime, endTime: s.endTime, startsAt, endsAt, offered, free, past, bookable: offered && free && within && !past };
+    return { id: Number(s.id), startTime: s.start_time, endTime: s.end_time, startsAt, endsAt, offered, free, past, bookable: offered && free && within && !past };
   });
 }
 

@@ -64,28 +64,32 @@ const REF = /^[A-Za-z0-9_-]{4,64}$/;
 
 type Auth = { k?: unknown; token?: unknown };
 
+type Attempt = typeof payments.$inferSelect;
+
 /**
  * Who may open or confirm a sandbox payment: whoever holds the attempt's secret from its
  * pay_path (the app's payment frame) or the login of the customer who pays. A reference
  * that is not a trade number is an order's number, for its owner only. Anything else,
- * and any malformed reference, is answered as absent.
+ * and any malformed reference, is answered as absent. Answers the attempt when the
+ * reference is a trade number (so the caller does not read it again), else null.
  */
-async function authorized(deps: Deps, ref: string, auth: Auth): Promise<boolean> {
-  if (!REF.test(ref)) return false;
+async function authorized(deps: Deps, ref: string, auth: Auth): Promise<{ ok: boolean; attempt: Attempt | null }> {
+  const no = { ok: false, attempt: null };
+  if (!REF.test(ref)) return no;
   const [p] = await deps.db.select().from(payments).where(eq(payments.outTradeNo, ref));
-  if (p && p.provider !== 'sandbox') return false;
+  if (p && p.provider !== 'sandbox') return no;
   const k = typeof auth.k === 'string' ? auth.k : '';
   const secret = p ? sandboxSecretOf(p.prepared) : '';
-  if (p && k && secret && k.length === secret.length && crypto.timingSafeEqual(Buffer.from(k), Buffer.from(secret))) return true;
+  if (p && k && secret && k.length === secret.length && crypto.timingSafeEqual(Buffer.from(k), Buffer.from(secret))) return { ok: true, attempt: p };
   const token = typeof auth.token === 'string' ? auth.token : '';
   const user = token ? await userForToken(deps.db, token, deps.clock.now()) : null;
-  if (!user) return false;
-  if (p) return p.userId === user.id;
+  if (!user) return no;
+  if (p) return { ok: p.userId === user.id, attempt: p };
   for (const t of [orders, rechargeOrders, vipOrders]) {
     const [b] = await deps.db.select({ userId: t.userId }).from(t).where(eq(t.orderNo, ref));
-    if (b) return b.userId === user.id;
+    if (b) return { ok: b.userId === user.id, attempt: null };
   }
-  return false;
+  return no;
 }
 
 const NOT_FOUND = '<!doctype html><meta charset="utf-8"><p>找不到该支付</p>';
@@ -96,8 +100,9 @@ const plugin: RoutePlugin = {
     if (!sandboxOf(deps)) return;
     app.get<{ Params: { no: string }; Querystring: Auth }>('/sandbox/pay/:no', async (req, res) => {
       res.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
-      if (!(await authorized(deps, req.params.no, req.query ?? {}))) return res.status(404).type('text/html; charset=utf-8').send(NOT_FOUND);
-      const [p] = await deps.db.select().from(payments).where(eq(payments.outTradeNo, req.params.no));
+      const auth = await authorized(deps, req.params.no, req.query ?? {});
+      if (!auth.ok) return res.status(404).type('text/html; charset=utf-8').send(NOT_FOUND);
+      const p = auth.attempt;
       if (!p) return res.status(404).type('text/html; charset=utf-8').send(NOT_FOUND);
       const prepared = (p.prepared ?? {}) as { subject?: string };
       return res
@@ -106,12 +111,17 @@ const plugin: RoutePlugin = {
     });
     app.post<{ Params: { no: string }; Querystring: Auth; Body: Auth }>('/sandbox/pay/:no/confirm', async (req, res) => {
       const body = req.body && typeof req.body === 'object' ? req.body : {};
-      if (!(await authorized(deps, req.params.no, { ...(req.query ?? {}), ...body })))
-        return send(res, { code: 0, msg: '找不到该支付', data: null }, 404);
-      const out = await sandboxConfirm(deps, req.params.no, async (n) => {
-        const r = await app.inject({ method: 'POST', url: SANDBOX_NOTIFY_PATH, headers: n.headers, payload: n.body });
-        return { status: r.statusCode };
-      });
+      const auth = await authorized(deps, req.params.no, { ...(req.query ?? {}), ...body });
+      if (!auth.ok) return send(res, { code: 0, msg: '找不到该支付', data: null }, 404);
+      const out = await sandboxConfirm(
+        deps,
+        req.params.no,
+        async (n) => {
+          const r = await app.inject({ method: 'POST', url: SANDBOX_NOTIFY_PATH, headers: n.headers, payload: n.body });
+          return { status: r.statusCode };
+        },
+        auth.attempt,
+      );
       if (!out.ok) return send(res, { code: 0, msg: out.msg, data: null });
       return send(res, { code: 1, msg: '支付成功', data: { out_trade_no: out.outTradeNo, bill_type: out.billType } });
     });
