@@ -139,8 +139,11 @@ export type ApplyOutcome = 'applied' | 'duplicate' | 'refunded' | `refused:${str
  * becomes paid once (unique on provider and transaction id), the bill moves once, and
  * a payment for a bill that can no longer take it is given back at once.
  */
-export async function applyTrade(deps: PayDeps, providerName: string, trade: PaidTrade): Promise<ApplyOutcome> {
-  const [seen] = await deps.db.select().from(payments).where(eq(payments.outTradeNo, trade.outTradeNo));
+export async function applyTrade(deps: PayDeps, providerName: string, trade: PaidTrade, known?: Payment | null): Promise<ApplyOutcome> {
+  // what is read here never changes once an attempt exists (its bill, provider, amount):
+  // a caller that has just read the attempt hands it in; its status is read under the lock
+  const [seen] =
+    known && known.outTradeNo === trade.outTradeNo ? [known] : await deps.db.select().from(payments).where(eq(payments.outTradeNo, trade.outTradeNo));
   if (!seen) return 'refused:unknown';
   if (seen.provider !== providerName) return 'refused:provider';
   if (trade.amountFen !== seen.amountFen) return 'refused:amount';
@@ -204,7 +207,13 @@ async function closeOtherAttempts(deps: PayDeps, billType: BillType, billId: num
  * operator. The answer says "received" only after the change is committed, and only
  * for notifications that were ours and consistent.
  */
-export async function handleNotification(deps: PayDeps, providerName: string, n: IncomingNotification): Promise<NotifyAnswer | null> {
+export async function handleNotification(
+  deps: PayDeps,
+  providerName: string,
+  n: IncomingNotification,
+  /** the attempt the notification is about, when the caller (the sandbox page) has just read it */
+  known?: Payment | null,
+): Promise<(NotifyAnswer & { outcome: string }) | null> {
   const adapter = deps.providers.pay.byName(providerName);
   if (!adapter) return null;
   const v = await adapter.verifyNotification(n);
@@ -218,14 +227,14 @@ export async function handleNotification(deps: PayDeps, providerName: string, n:
     outTradeNo = v.outTradeNo;
   } else {
     outTradeNo = v.trade.outTradeNo;
-    outcome = await applyTrade(deps, adapter.name, v.trade);
+    outcome = await applyTrade(deps, adapter.name, v.trade, known);
   }
   const received = !outcome.startsWith('refused:');
   await deps.db.insert(paymentNotifications).values({ provider: adapter.name, outTradeNo: outTradeNo.slice(0, 64), outcome, createdAt: deps.clock.now() });
   const line = { provider: adapter.name, outTradeNo: outTradeNo.slice(0, 64), outcome };
   if (received) deps.log.info(line, 'payment notification');
   else deps.log.warn(line, 'payment notification refused');
-  return adapter.answer(received);
+  return { ...adapter.answer(received), outcome };
 }
 
 // ------------------------------------------------------------------ closing and querying

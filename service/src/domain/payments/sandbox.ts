@@ -9,7 +9,8 @@ import { preparePayment, type PayDeps } from '.';
 // signed notification to the service's own notify endpoint, then reports success only
 // when the service has committed the payment.
 
-export type Deliver = (n: SandboxNotification) => Promise<{ status: number }>;
+/** `outcome`: what the service made of it, when the delivery was in-process */
+export type Deliver = (n: SandboxNotification) => Promise<{ status: number; outcome?: string }>;
 
 export type SandboxOutcome =
   | { ok: true; outTradeNo: string; billType: BillType; already: boolean }
@@ -65,7 +66,11 @@ export async function sandboxConfirm(deps: PayDeps, ref: string, deliver: Delive
   const paid = sandbox.pay(p.outTradeNo, p.amountFen);
   if (!paid.ok) return { ok: false, msg: paid.reason };
   const res = await deliver(paid.notification);
-  const [after] = await deps.db.select({ status: payments.status }).from(payments).where(eq(payments.id, p.id));
-  if (res.status >= 300 || after?.status !== 'paid') return { ok: false, msg: '支付通知未被受理' };
+  if (res.status >= 300) return { ok: false, msg: '支付通知未被受理' };
+  // each of these leaves the attempt paid; any other word (or none) is checked in the database
+  if (!['applied', 'duplicate', 'refunded'].includes(res.outcome ?? '')) {
+    const [after] = await deps.db.select({ status: payments.status }).from(payments).where(eq(payments.id, p.id));
+    if (after?.status !== 'paid') return { ok: false, msg: '支付通知未被受理' };
+  }
   return { ok: true, outTradeNo: p.outTradeNo, billType: p.billType as BillType, already: false };
 }

@@ -7,12 +7,13 @@ import { orders, payments, rechargeOrders, vipOrders } from '../../db/schema';
 import { userForToken } from '../../domain/accounts/sessions';
 import { money } from '../../lib/format';
 import { sandboxConfirm, sandboxOf } from '../../domain/payments/sandbox';
-import { SANDBOX_NOTIFY_PATH, sandboxSecretOf } from '../../providers/pay/sandbox';
+import { sandboxSecretOf } from '../../providers/pay/sandbox';
+import { handleNotification } from '../../domain/payments';
 
 /**
  * The sandbox's confirmation page, GET /sandbox/pay/:outTradeNo, shown by the app in an
  * overlay frame. Its buttons POST /sandbox/pay/:outTradeNo/confirm (which pays at the
- * sandbox and delivers the signed notification to our own notify endpoint) and then
+ * sandbox and hands the signed notification to our own notify handler) and then
  * tell the frame's parent:
  *   window.parent.postMessage({ source: 'velmora-sandbox-pay', out_trade_no, result: 'success' | 'fail' | 'cancel' }, '*')
  * Only while PAY_PROVIDER is "sandbox" (production refuses it at start).
@@ -113,12 +114,14 @@ const plugin: RoutePlugin = {
       const body = req.body && typeof req.body === 'object' ? req.body : {};
       const auth = await authorized(deps, req.params.no, { ...(req.query ?? {}), ...body });
       if (!auth.ok) return send(res, { code: 0, msg: '找不到该支付', data: null }, 404);
+      // the signed notification goes to the handler of POST /pay/notify/sandbox in this
+      // process: the same verification and the same once-only application
       const out = await sandboxConfirm(
         deps,
         req.params.no,
         async (n) => {
-          const r = await app.inject({ method: 'POST', url: SANDBOX_NOTIFY_PATH, headers: n.headers, payload: n.body });
-          return { status: r.statusCode };
+          const answer = await handleNotification(deps, 'sandbox', { headers: n.headers, rawBody: Buffer.from(n.body) }, auth.attempt);
+          return answer ? { status: answer.status, outcome: answer.outcome } : { status: 404 };
         },
         auth.attempt,
       );

@@ -42,7 +42,8 @@ export function sandboxSecretOf(prepared: unknown): string {
 }
 
 export function sandboxPay(opts: { clock: Clock; publicBaseUrl: string; key?: Buffer }): SandboxPay {
-  const key = opts.key ?? crypto.randomBytes(32);
+  // a key object made once: every notification is signed and verified with it
+  const key = crypto.createSecretKey(opts.key ?? crypto.randomBytes(32));
   const trades = new Map<string, SandboxTrade>();
   const sign = (ts: string, body: string) => crypto.createHmac('sha256', key).update(`${ts}\n${body}`).digest('hex');
 

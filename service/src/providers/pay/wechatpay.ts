@@ -37,10 +37,10 @@ type Transaction = {
 
 const rfc3339 = (d: Date) => `${wallTime(d).replace(' ', 'T')}+08:00`;
 
-export function decryptResource(apiV3Key: string, r: { ciphertext: string; nonce: string; associated_data?: string }): string {
-  const key = Buffer.from(apiV3Key, 'utf8');
+export function decryptResource(apiV3Key: string | crypto.KeyObject, r: { ciphertext: string; nonce: string; associated_data?: string }): string {
+  const key = typeof apiV3Key === 'string' ? crypto.createSecretKey(Buffer.from(apiV3Key, 'utf8')) : apiV3Key;
   const data = Buffer.from(r.ciphertext, 'base64');
-  if (key.length !== 32 || data.length < 17) throw new Error('bad resource');
+  if (key.symmetricKeySize !== 32 || data.length < 17) throw new Error('bad resource');
   const decipher = crypto.createDecipheriv('aes-256-gcm', key, Buffer.from(r.nonce, 'utf8'));
   decipher.setAuthTag(data.subarray(data.length - 16));
   decipher.setAAD(Buffer.from(r.associated_data ?? '', 'utf8'));
@@ -51,6 +51,8 @@ export function wechatPay(cfg: WechatPayConfig): PayAdapter {
   const key = privateKey(cfg.mchPrivateKey);
   const certs = certificatesBySerial(cfg.platformCerts);
   if (Buffer.byteLength(cfg.apiV3Key, 'utf8') !== 32) throw new Error('WECHATPAY_API_V3_KEY must be 32 bytes');
+  // key objects made once, not parsed again for every request or notification
+  const v3Key = crypto.createSecretKey(Buffer.from(cfg.apiV3Key, 'utf8'));
   const base = new URL(cfg.apiBase);
   const fail = (msg: string, code = '') => new PayProviderError('wechatpay', msg, code);
 
@@ -197,7 +199,7 @@ export function wechatPay(cfg: WechatPayConfig): PayAdapter {
         n = JSON.parse(body);
         const r = n.resource;
         if (!r || typeof r.ciphertext !== 'string' || typeof r.nonce !== 'string') return { ok: false, reason: 'body' };
-        t = JSON.parse(decryptResource(cfg.apiV3Key, { ciphertext: r.ciphertext, nonce: r.nonce, associated_data: r.associated_data }));
+        t = JSON.parse(decryptResource(v3Key, { ciphertext: r.ciphertext, nonce: r.nonce, associated_data: r.associated_data }));
       } catch {
         return { ok: false, reason: 'decrypt' };
       }
