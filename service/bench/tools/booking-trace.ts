@@ -53,8 +53,8 @@ function topFrames(file: string, n = 25): string[] {
   return ['top frames by self time:', ...top(frames, n), 'by package:', ...top(packages, 12)];
 }
 
-type Stat = { calls: number; ms: number; rows: number; query: string };
-const STATS = `select calls::int, total_exec_time ms, rows::int, query from pg_stat_statements
+type Stat = { calls: number; ms: number; plan_ms: number; rows: number; query: string };
+const STATS = `select calls::int, total_exec_time ms, total_plan_time plan_ms, rows::int, query from pg_stat_statements
   where dbid = (select oid from pg_database where datname = current_database())
     and query not ilike '%pg_stat_statements%' and query not ilike '%pg_stat_activity%'
   order by total_exec_time desc`;
@@ -106,7 +106,9 @@ await withBenchDatabase(async (database, url) => {
       console.log(describePhase('service, 1 worker', p));
       const rows = (await admin.query<Stat>(STATS)).rows;
       const all = rows.reduce((a, r) => a + r.calls, 0);
-      console.log(`statements under load: ${(all / p.bookings).toFixed(1)} per booking; by total time:`);
+      const plan = rows.reduce((a, r) => a + r.plan_ms, 0);
+      const exec = rows.reduce((a, r) => a + r.ms, 0);
+      console.log(`statements under load: ${(all / p.bookings).toFixed(1)} per booking; executing ${(exec / p.bookings).toFixed(2)} ms, planning ${(plan / p.bookings).toFixed(2)} ms per booking; by total time:`);
       for (const r of rows.slice(0, 25))
         console.log(
           `  ${(r.calls / p.bookings).toFixed(2).padStart(6)}/booking ${(r.ms / r.calls).toFixed(3).padStart(7)} ms each  ${(r.ms / p.bookings).toFixed(3)} ms/booking  ${oneLine(r.query, 120)}`,

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { eq } from 'drizzle-orm';
@@ -54,4 +55,19 @@ test('a technician the platform no longer verifies cannot be booked, even by a d
   assert.deepEqual([submit.body.code, submit.body.msg], [0, '该技师暂不可预约']);
   const [o] = await s.deps.db.select().from(orders).where(eq(orders.orderNo, started.body.data));
   assert.equal(o.orderStatus, 1, 'the draft stays a draft');
+});
+
+test('two drafts started in the same second that draw the same number both start, the second with a number drawn again', async (t) => {
+  const { s, w, c } = await setup();
+  // six random digits a second: at a few hundred bookings a second two draws meet
+  const draws = [123456, 123456, 654321];
+  t.mock.method(crypto, 'randomInt', () => draws.shift() ?? 111111);
+  const start = () => s.call<string>('/api/orders/xiaorder', { token: c.token, product_id: w.item.id, technicianid: w.tech.id });
+  const first = await start();
+  const second = await start();
+  assert.deepEqual([first.body.code, second.body.code], [1, 1], `${first.body.msg} ${second.body.msg}`);
+  assert.match(first.body.data, /123456$/);
+  assert.match(second.body.data, /654321$/);
+  const rows = await s.deps.db.select({ no: orders.orderNo }).from(orders).where(eq(orders.userId, c.id));
+  assert.equal(rows.length, 2);
 });

@@ -241,20 +241,26 @@ export async function startOrder(deps: Deps, userId: number, input: StartInput):
     address: home,
     technician: tech,
   });
-  // the draft and its first event in one statement
-  const res = await db.execute(sql`
-    with o as (
-      insert into ${orders} (order_no, kind, user_id, technician_id, shop_id, product_id, unit_price_fen, num, address_id, distance_m,
-        travel_fee_fen, coupon_fen, items_fen, pay_fen, order_status, usetype, lng, lat, created_at, updated_at)
-      values (${newOrderNo(now)}, 'visit', ${userId}, ${tech.id}, ${item.shopId}, ${item.id}, ${item.priceFen}, ${p.num}, ${p.addressId},
-        ${p.distanceM}, ${p.travelFeeFen}, 0, ${p.itemsFen}, ${p.payFen}, ${DRAFT}, ${input.usetype}, ${lng}, ${lat},
-        ${now.toISOString()}::timestamptz, ${now.toISOString()}::timestamptz)
-      returning id, order_no),
-    e as (
-      insert into ${orderEvents} (order_id, from_status, to_status, actor, note, created_at)
-      select id, null, ${DRAFT}, ${`user:${userId}`}, '', ${now.toISOString()}::timestamptz from o)
-    select order_no from o`);
-  return rowsOf<{ order_no: string }>(res)[0].order_no;
+  // the draft and its first event in one statement; a number another order took in the
+  // same second (six random digits) is drawn again
+  for (let round = 0; ; round++) {
+    const res = await db.execute(sql`
+      with o as (
+        insert into ${orders} (order_no, kind, user_id, technician_id, shop_id, product_id, unit_price_fen, num, address_id, distance_m,
+          travel_fee_fen, coupon_fen, items_fen, pay_fen, order_status, usetype, lng, lat, created_at, updated_at)
+        values (${newOrderNo(now)}, 'visit', ${userId}, ${tech.id}, ${item.shopId}, ${item.id}, ${item.priceFen}, ${p.num}, ${p.addressId},
+          ${p.distanceM}, ${p.travelFeeFen}, 0, ${p.itemsFen}, ${p.payFen}, ${DRAFT}, ${input.usetype}, ${lng}, ${lat},
+          ${now.toISOString()}::timestamptz, ${now.toISOString()}::timestamptz)
+        on conflict (order_no) do nothing
+        returning id, order_no),
+      e as (
+        insert into ${orderEvents} (order_id, from_status, to_status, actor, note, created_at)
+        select id, null, ${DRAFT}, ${`user:${userId}`}, '', ${now.toISOString()}::timestamptz from o)
+      select order_no from o`);
+    const [made] = rowsOf<{ order_no: string }>(res);
+    if (made) return made.order_no;
+    if (round >= 4) throw new Error('no free order number after five draws');
+  }
 }
 
 // ------------------------------------------------------------------ the confirmation record
