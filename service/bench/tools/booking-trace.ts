@@ -57,7 +57,7 @@ type Stat = { calls: number; ms: number; plan_ms: number; rows: number; query: s
 const STATS = `select calls::int, total_exec_time ms, total_plan_time plan_ms, rows::int, query from pg_stat_statements
   where dbid = (select oid from pg_database where datname = current_database())
     and query not ilike '%pg_stat_statements%' and query not ilike '%pg_stat_activity%'
-  order by total_exec_time desc`;
+  order by total_exec_time + total_plan_time desc`;
 const oneLine = (q: string, n = 150) => q.replace(/\s+/g, ' ').slice(0, n);
 
 await ensureBuilt({ quiet: true });
@@ -108,10 +108,12 @@ await withBenchDatabase(async (database, url) => {
       const all = rows.reduce((a, r) => a + r.calls, 0);
       const plan = rows.reduce((a, r) => a + r.plan_ms, 0);
       const exec = rows.reduce((a, r) => a + r.ms, 0);
-      console.log(`statements under load: ${(all / p.bookings).toFixed(1)} per booking; executing ${(exec / p.bookings).toFixed(2)} ms, planning ${(plan / p.bookings).toFixed(2)} ms per booking; by total time:`);
+      console.log(
+        `statements under load: ${(all / p.bookings).toFixed(1)} per booking; executing ${(exec / p.bookings).toFixed(2)} ms, planning ${(plan / p.bookings).toFixed(2)} ms per booking; by total time:`,
+      );
       for (const r of rows.slice(0, 25))
         console.log(
-          `  ${(r.calls / p.bookings).toFixed(2).padStart(6)}/booking ${(r.ms / r.calls).toFixed(3).padStart(7)} ms each  ${(r.ms / p.bookings).toFixed(3)} ms/booking  ${oneLine(r.query, 120)}`,
+          `  ${(r.calls / p.bookings).toFixed(2).padStart(6)}/booking ${(r.ms / r.calls).toFixed(3).padStart(7)} ms each (planning ${(r.plan_ms / r.calls).toFixed(3)})  ${oneLine(r.query, 110)}`,
         );
     } finally {
       await s.stop();

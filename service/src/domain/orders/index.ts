@@ -13,6 +13,7 @@ import {
   slotReservations,
   technicians,
   userCoupons,
+  users,
 } from '../../db/schema';
 import type { Deps } from '../../http/context';
 import { isUniqueViolation, refuse } from '../../http/errors';
@@ -27,8 +28,7 @@ import { claimEach } from '../../db/claim';
 import { isTechnicianListed, technicianListed } from '../discovery/listed';
 import { performedItemIds } from '../catalogue';
 import { acceptDeadline, cancelPaidOrder } from './life';
-import { lockUser } from '../withdrawals';
-import { rowsOf } from '../../db/rows';
+import { runNamed } from '../../db/rows';
 
 // Home-visit orders. An order is started as a draft (1) that no list shows; while it is a
 // draft its quantity, address and coupon can change, and every change recomputes its
@@ -95,7 +95,8 @@ async function ownOrder(db: Db | Tx, userId: number, orderNo: string, lock = fal
     .select()
     .from(orders)
     .where(and(eq(orders.orderNo, orderNo), eq(orders.userId, userId)));
-  const [o] = lock ? await q.for('update') : await q;
+  // named statements: parsed and planned once per connection
+  const [o] = lock ? await q.for('update').prepare('velmora_own_order_locked').execute() : await q.prepare('velmora_own_order').execute();
   return o ?? null;
 }
 
@@ -221,7 +222,9 @@ export async function startOrder(deps: Deps, userId: number, input: StartInput):
     .leftJoin(technicians, and(eq(technicians.id, input.technicianid), technicianListed()))
     .leftJoin(addresses, and(eq(addresses.userId, userId), eq(addresses.isDefault, true), isNull(addresses.deletedAt)))
     .where(and(eq(items.id, input.product_id), eq(items.status, 1)))
-    .limit(1);
+    .limit(1)
+    .prepare('velmora_start_read')
+    .execute();
   const item = row?.item;
   if (!item) refuse('服务项目不存在');
   if (!item.visit) refuse('该项目不提供上门服务');
@@ -244,7 +247,9 @@ export async function startOrder(deps: Deps, userId: number, input: StartInput):
   // the draft and its first event in one statement; a number another order took in the
   // same second (six random digits) is drawn again
   for (let round = 0; ; round++) {
-    const res = await db.execute(sql`
+    const [made] = await runNamed<{ order_no: string }>(
+      db,
+      sql`
       with o as (
         insert into ${orders} (order_no, kind, user_id, technician_id, shop_id, product_id, unit_price_fen, num, address_id, distance_m,
           travel_fee_fen, coupon_fen, items_fen, pay_fen, order_status, usetype, lng, lat, created_at, updated_at)
@@ -256,8 +261,8 @@ export async function startOrder(deps: Deps, userId: number, input: StartInput):
       e as (
         insert into ${orderEvents} (order_id, from_status, to_status, actor, note, created_at)
         select id, null, ${DRAFT}, ${`user:${userId}`}, '', ${now.toISOString()}::timestamptz from o)
-      select order_no from o`);
-    const [made] = rowsOf<{ order_no: string }>(res);
+      select order_no from o`,
+    );
     if (made) return made.order_no;
     if (round >= 4) throw new Error('no free order number after five draws');
   }
@@ -488,7 +493,8 @@ export async function submitOrder(deps: Deps, userId: number, input: SubmitInput
   try {
     return await db.transaction(async (tx) => {
       // the customer's row first: account deletion and withdrawals take it too
-      if (!(await lockUser(tx, userId))) refuse('账号不存在');
+      const locked = await runNamed(tx, sql`select id from ${users} where id = ${userId} and deleted_at is null for update`);
+      if (!locked.length) refuse('账号不存在');
       const o = await ownVisitOrder(tx, userId, input.order_no, true);
       // a cancelled or expired order is not "already submitted": answering its number would
       // report a success that the pay screen then refuses
@@ -519,6 +525,8 @@ export async function submitOrder(deps: Deps, userId: number, input: SubmitInput
             .leftJoin(addresses, and(eq(addresses.id, input.useraddressid), eq(addresses.userId, userId), isNull(addresses.deletedAt)))
             .where(eq(technicians.id, o.technicianId))
             .for('share', { of: technicians })
+            .prepare('velmora_submit_read')
+            .execute()
         : [];
       const tech = row?.tech;
       if (!tech || tech.status !== 0 || !isTechnicianListed(tech)) refuse('该技师暂不可预约');
@@ -542,7 +550,9 @@ export async function submitOrder(deps: Deps, userId: number, input: SubmitInput
       const at = (d: Date | null) => (d ? sql`${d.toISOString()}::timestamptz` : sql`null`);
       // the slots held (a slot another order holds fails the unique key), the order
       // submitted and its event, in one statement
-      const res = await tx.execute(sql`
+      const [u] = await runNamed<{ order_no: string }>(
+        tx,
+        sql`
         with r as (
           insert into ${slotReservations} (technician_id, starts_at, order_id)
           select ${tech.id}, unnest(${`{${cover.starts.map((d) => d.toISOString()).join(',')}}`}::timestamptz[]), ${o.id}
@@ -565,8 +575,8 @@ export async function submitOrder(deps: Deps, userId: number, input: SubmitInput
         e as (
           insert into ${orderEvents} (order_id, from_status, to_status, actor, note, created_at)
           select ${o.id}, ${DRAFT}, ${status}, ${`user:${userId}`}, ${status === PAID ? 'nothing to pay' : ''}, ${at(now)} from u)
-        select order_no from u`);
-      const [u] = rowsOf<{ order_no: string }>(res);
+        select order_no from u`,
+      );
       if (!u) refuse(SUBMITTED);
       if (p.userCouponId && !(await holdCoupon(tx, p.userCouponId, userId, o.id))) refuse('优惠券已被其他订单使用');
       if (status === PAID && p.userCouponId) {

@@ -2,7 +2,7 @@ import { and, eq, isNull, sql } from 'drizzle-orm';
 import type { Tx } from '../../db/connection';
 import { orderEvents, orders, rechargeOrders, userCoupons, users, vipOrders } from '../../db/schema';
 import { post } from '../wallet';
-import { rowsOf } from '../../db/rows';
+import { runNamed } from '../../db/rows';
 import type { PayKind } from '../../providers/pay/port';
 
 // The things a payment pays for. Each kind says what it costs, whether it can be paid
@@ -57,7 +57,9 @@ async function lockOrder(tx: Tx, where: { id: number } | { no: string }, now: Da
     })
     .from(orders)
     .where('id' in where ? eq(orders.id, where.id) : eq(orders.orderNo, where.no))
-    .for('update');
+    .for('update')
+    .prepare('id' in where ? 'velmora_order_bill_by_id' : 'velmora_order_bill_by_no')
+    .execute();
   if (!o) return null;
   const notPayable =
     o.status === 1
@@ -79,7 +81,9 @@ const orderBill: BillKind = {
   lock: (tx, id, now) => lockOrder(tx, { id }, now),
   async settle(tx, bill, s, now) {
     // the paid transition and its event in one statement
-    const res = await tx.execute(sql`
+    const done = await runNamed<{ user_coupon_id: number | null }>(
+      tx,
+      sql`
       with u as (
         update ${orders} set order_status = 20, pay_time = ${iso(s.paidAt)}, pay_type = ${s.kind},
           accept_by = least(${iso(now)} + make_interval(mins => ${s.acceptMinutes}::int), service_start), updated_at = ${iso(now)}
@@ -88,8 +92,8 @@ const orderBill: BillKind = {
       e as (
         insert into ${orderEvents} (order_id, from_status, to_status, actor, note, created_at)
         select id, 10, 20, 'provider', ${`paid:${s.kind}`}, ${iso(now)} from u)
-      select user_coupon_id from u`);
-    const done = rowsOf<{ user_coupon_id: number | null }>(res);
+      select user_coupon_id from u`,
+    );
     if (!done.length) return false;
     const couponId = done[0].user_coupon_id;
     if (couponId) {

@@ -4,7 +4,7 @@ import type { Deps } from '../../http/context';
 import { isUniqueViolation, refuse } from '../../http/errors';
 import { paymentNotifications, payments, refunds } from '../../db/schema';
 import { wallTime } from '../../lib/format';
-import { rowsOf } from '../../db/rows';
+import { runNamed } from '../../db/rows';
 import {
   PayProviderError,
   type IncomingNotification,
@@ -64,7 +64,9 @@ export async function preparePayment(
           .insert(payments)
           .values({ billType, billId, userId, kind, provider: adapter.name, outTradeNo: newTradeNo(now), amountFen: bill.amountFen, createdAt: now, updatedAt: now })
           .onConflictDoNothing({ target: [payments.billType, payments.billId], where: sql`${payments.status} = 'open'` })
-          .returning();
+          .returning()
+          .prepare('velmora_payment_new')
+          .execute();
         if (made) return { step: 'prepare', payment: made, bill } as const;
       }
       const [open] = await tx
@@ -116,7 +118,9 @@ export async function preparePayment(
       .update(payments)
       .set({ prepared: data as object, updatedAt: deps.clock.now() })
       .where(and(eq(payments.id, p.id), eq(payments.status, 'open'), isNull(payments.prepared)))
-      .returning({ id: payments.id });
+      .returning({ id: payments.id })
+      .prepare('velmora_payment_prepared')
+      .execute();
     if (saved.length) return { data, outTradeNo: p.outTradeNo };
     // a concurrent tap stored its preparation first: answer that one
     const [again] = await deps.db.select().from(payments).where(eq(payments.id, p.id));
@@ -132,6 +136,10 @@ function logProviderError(deps: PayDeps, e: unknown, what: string) {
 
 // ------------------------------------------------------------------ applying a payment
 
+/** The attempt of a trade number (a named statement: every notice and sandbox page reads it). */
+export const attemptByTrade = (db: PayDeps['db'], outTradeNo: string) =>
+  db.select().from(payments).where(eq(payments.outTradeNo, outTradeNo)).prepare('velmora_payment_by_trade').execute();
+
 export type ApplyOutcome = 'applied' | 'duplicate' | 'refunded' | `refused:${string}`;
 
 /**
@@ -143,7 +151,7 @@ export async function applyTrade(deps: PayDeps, providerName: string, trade: Pai
   // what is read here never changes once an attempt exists (its bill, provider, amount):
   // a caller that has just read the attempt hands it in; its status is read under the lock
   const [seen] =
-    known && known.outTradeNo === trade.outTradeNo ? [known] : await deps.db.select().from(payments).where(eq(payments.outTradeNo, trade.outTradeNo));
+    known && known.outTradeNo === trade.outTradeNo ? [known] : await attemptByTrade(deps.db, trade.outTradeNo);
   if (!seen) return 'refused:unknown';
   if (seen.provider !== providerName) return 'refused:provider';
   if (trade.amountFen !== seen.amountFen) return 'refused:amount';
@@ -160,13 +168,15 @@ export async function applyTrade(deps: PayDeps, providerName: string, trade: Pai
       // the bill first, then the attempt: the same order as preparing takes them
       const bill = await billKinds[seen.billType as BillType].lock(tx, seen.billId, paidAt);
       // the attempt locked and marked paid in one statement, answering the status it had
-      const res = await tx.execute(sql`
+      const [marked] = await runNamed<{ status: string }>(
+        tx,
+        sql`
         with old as (select id, status from ${payments} where id = ${seen.id} for update)
         update ${payments} p set status = 'paid', provider_txn_id = ${trade.txnId},
           paid_at = ${paidAt.toISOString()}::timestamptz, updated_at = ${now.toISOString()}::timestamptz
         from old where p.id = old.id and old.status <> 'paid'
-        returning old.status`);
-      const [marked] = rowsOf<{ status: string }>(res);
+        returning old.status`,
+      );
       if (!marked) {
         const [p] = await tx.select({ txnId: payments.providerTxnId }).from(payments).where(eq(payments.id, seen.id));
         return p?.txnId === trade.txnId ? 'duplicate' : 'refused:txn';
@@ -230,7 +240,11 @@ export async function handleNotification(
     outcome = await applyTrade(deps, adapter.name, v.trade, known);
   }
   const received = !outcome.startsWith('refused:');
-  await deps.db.insert(paymentNotifications).values({ provider: adapter.name, outTradeNo: outTradeNo.slice(0, 64), outcome, createdAt: deps.clock.now() });
+  await deps.db
+    .insert(paymentNotifications)
+    .values({ provider: adapter.name, outTradeNo: outTradeNo.slice(0, 64), outcome, createdAt: deps.clock.now() })
+    .prepare('velmora_payment_notice')
+    .execute();
   const line = { provider: adapter.name, outTradeNo: outTradeNo.slice(0, 64), outcome };
   if (received) deps.log.info(line, 'payment notification');
   else deps.log.warn(line, 'payment notification refused');

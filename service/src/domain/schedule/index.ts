@@ -2,7 +2,7 @@ import { eq, sql } from 'drizzle-orm';
 import type { Db, Tx } from '../../db/connection';
 import { busySlots, seatReservations, slotReservations, slotTimes, weeklyPlans } from '../../db/schema';
 import { addDays, fromWall, wallDate, weekday } from '../../lib/format';
-import { rowsOf } from '../../db/rows';
+import { runNamed } from '../../db/rows';
 
 // A technician's bookable time, read from three places:
 // - the weekly plan (`weekly_plans`): per weekday and slot, offered for booking or not
@@ -62,15 +62,17 @@ export type SlotState = {
 export async function daySlots(db: Db | Tx, technicianId: number, day: string, now: Date): Promise<SlotState[]> {
   const from = fromWall(day);
   const to = fromWall(addDays(day, 1));
-  const res = await db.execute(sql`
+  const rows = await runNamed<{ id: number; start_time: string; end_time: string; offered: boolean; busy: boolean; held: string | null }>(
+    db,
+    sql`
     select s.id, s.start_time, s.end_time, coalesce(p.bookable, false) as offered,
       exists (select 1 from ${busySlots} b where b.technician_id = ${technicianId} and b.day = ${day}::date and b.slot_id = s.id) as busy,
       (select string_agg((extract(epoch from r.starts_at) * 1000)::bigint::text, ',') from ${slotReservations} r
         where r.technician_id = ${technicianId} and r.starts_at >= ${from.toISOString()}::timestamptz and r.starts_at < ${to.toISOString()}::timestamptz) as held
     from ${slotTimes} s
     left join ${weeklyPlans} p on p.technician_id = ${technicianId} and p.weekday = ${weekday(day)} and p.slot_id = s.id
-    order by s.start_time, s.id`);
-  const rows = rowsOf<{ id: number; start_time: string; end_time: string; offered: boolean; busy: boolean; held: string | null }>(res);
+    order by s.start_time, s.id`,
+  );
   const heldAt = new Set((rows[0]?.held ?? '').split(',').filter(Boolean).map(Number));
   const within = inStrip(day, now);
   return rows.map((s) => {

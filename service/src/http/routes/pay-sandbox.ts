@@ -8,7 +8,7 @@ import { userForToken } from '../../domain/accounts/sessions';
 import { money } from '../../lib/format';
 import { sandboxConfirm, sandboxOf } from '../../domain/payments/sandbox';
 import { sandboxSecretOf } from '../../providers/pay/sandbox';
-import { handleNotification } from '../../domain/payments';
+import { attemptByTrade, handleNotification } from '../../domain/payments';
 
 /**
  * The sandbox's confirmation page, GET /sandbox/pay/:outTradeNo, shown by the app in an
@@ -77,7 +77,7 @@ type Attempt = typeof payments.$inferSelect;
 async function authorized(deps: Deps, ref: string, auth: Auth): Promise<{ ok: boolean; attempt: Attempt | null }> {
   const no = { ok: false, attempt: null };
   if (!REF.test(ref)) return no;
-  const [p] = await deps.db.select().from(payments).where(eq(payments.outTradeNo, ref));
+  const [p] = await attemptByTrade(deps.db, ref);
   if (p && p.provider !== 'sandbox') return no;
   const k = typeof auth.k === 'string' ? auth.k : '';
   const secret = p ? sandboxSecretOf(p.prepared) : '';
