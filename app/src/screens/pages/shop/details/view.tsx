@@ -279,7 +279,9 @@ const styles = StyleSheet.create({
     gap: 4,
     paddingHorizontal: 12,
     borderRadius: 22,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    // dark whatever the picture behind: white text keeps its contrast before the picture
+    // arrives and over a light one
+    backgroundColor: 'rgba(0,0,0,0.35)',
   },
   followText: { color: '#fff', fontSize: theme.size.body },
   headLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
