@@ -1,50 +1,74 @@
 // npm start: make sure the app's web build is there (app/scripts/ensure-web-build.mjs
 // exports it when it is missing or its inputs' stamp changed), the operator console's
-// (console/scripts/ensure-build.mjs, served at /admin/) and the service's own JavaScript
-// build (service/scripts/build.mjs, made once and again when its sources change), then run
-// the booking service with plain node in the foreground, passing on Ctrl-C and
-// termination so it closes its database.
-import { spawn, spawnSync } from 'node:child_process';
+// (console/scripts/ensure-build.mjs, served at /admin/) and the service's own build
+// (service/scripts/build.mjs: one JavaScript file, made once and again when its sources
+// change), then run the booking service in this process. Every check is a stamp of the
+// inputs, made here: no other node is started when the builds are current. Should the
+// service's build fail, the service runs from its TypeScript sources in a child process.
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { inputStamps } from './stamp.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const ensure = path.join(root, 'app', 'scripts', 'ensure-web-build.mjs');
-
-if (existsSync(ensure)) {
-  // in this process: a current build costs a stamp, not a node start
-  const { ensureWebBuild } = await import(pathToFileURL(ensure).href);
-  const status = ensureWebBuild();
-  if (status !== 0) {
-    // the service still starts: its "/" then says the app is not built and how to build it
-    console.error(`the web build of the app could not be made (exit ${status}); starting the service without it`);
-  }
-}
-
+const load = (rel) => import(pathToFileURL(path.join(root, rel)).href);
+const ensureWeb = path.join(root, 'app', 'scripts', 'ensure-web-build.mjs');
 const ensureConsole = path.join(root, 'console', 'scripts', 'ensure-build.mjs');
-if (existsSync(ensureConsole)) {
-  const r = spawnSync(process.execPath, [ensureConsole], { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) {
-    // the service still starts: /admin/ then says the console is not built and how to build it
-    console.error(`the operator console could not be built (exit ${r.status ?? r.signal}); starting without it`);
-  }
+
+const [serviceBuild, consoleBuild, webBuild] = await Promise.all([
+  load('service/scripts/build.mjs'),
+  existsSync(ensureConsole) ? load('console/scripts/ensure-build.mjs') : null,
+  existsSync(ensureWeb) ? load('app/scripts/ensure-web-build.mjs') : null,
+]);
+// the service's and the console's stamps from one pair of git calls
+const stamps = inputStamps({ service: serviceBuild.INPUTS, ...(consoleBuild ? { console: consoleBuild.CONSOLE_INPUTS } : {}) }, root);
+
+/** A build script in a node of its own, alongside the rest; never fails the start. */
+function runBuild(script, failure) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [script], { cwd: root, stdio: 'inherit' });
+    child.on('error', (e) => (console.error(`${failure} (${e.message})`), resolve()));
+    child.on('exit', (code, signal) => {
+      if (code !== 0) console.error(`${failure} (exit ${code ?? signal})`);
+      resolve();
+    });
+  });
 }
 
-// the service as JavaScript, built once; should the build fail, straight from TypeScript
-let main = ['--import', 'tsx', path.join('service', 'src', 'main.ts')];
+// A current build costs its stamp. A missing or stale one is made while the service
+// builds, opens and fills its database, and the service takes requests once they are done.
+const builds = [];
+if (webBuild && !webBuild.webBuildFresh()) {
+  // the service still starts without it: its "/" then says the app is not built and how to build it
+  builds.push(runBuild(ensureWeb, 'the web build of the app could not be made; starting the service without it'));
+}
+if (consoleBuild && !consoleBuild.consoleBuildFresh(stamps.console)) {
+  // the service still starts without it: /admin/ then says the console is not built and how to build it
+  builds.push(runBuild(ensureConsole, 'the operator console could not be built; starting without it'));
+}
+const ready = Promise.all(builds);
+
+let built = false;
 try {
-  const { ensureBuilt, dist } = await import(pathToFileURL(path.join(root, 'service', 'scripts', 'build.mjs')).href);
-  await ensureBuilt();
-  main = [path.join(dist, 'main.js')];
+  await serviceBuild.ensureBuilt({ stamp: stamps.service });
+  built = true;
 } catch (e) {
   console.error(`the service could not be built (${e instanceof Error ? e.message : e}); running it from its sources`);
 }
-const child = spawn(process.execPath, main, { cwd: root, stdio: 'inherit' });
-for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(sig, () => {
-    if (child.exitCode === null) child.kill(sig);
-  });
+
+if (built) {
+  // the service in this process: it handles Ctrl-C and termination itself (closing its database)
+  const { start } = await import(pathToFileURL(path.join(serviceBuild.dist, 'main.js')).href);
+  await start({ ready });
+} else {
+  await ready;
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join('service', 'src', 'main.ts')], { cwd: root, stdio: 'inherit' });
+  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.on(sig, () => {
+      if (child.exitCode === null) child.kill(sig);
+    });
+  }
+  child.on('exit', (code, signal) => process.exit(code ?? 128 + (os.constants.signals[signal] ?? 1)));
 }
-child.on('exit', (code, signal) => process.exit(code ?? 128 + (os.constants.signals[signal] ?? 1)));

@@ -1,42 +1,49 @@
-// Builds the operator console into console/dist when it is missing or older than its
-// sources (or the contract it reads), so the service can serve it at /admin/.
+// Builds the operator console into console/dist when it is missing or its inputs changed
+// (or the contract it reads), so the service can serve it at /admin/. Freshness is a
+// stamp of the inputs (scripts/stamp.mjs) kept in dist/.stamp, not a walk of every
+// source file; `ensureConsoleBuild()` does the same in-process for `npm start`.
 // `--out <dir>` builds into another folder unconditionally (the journeys do). Exit 0 on success.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { inputStamp } from '../../scripts/stamp.mjs';
 
-const consoleDir = new URL('..', import.meta.url).pathname;
-const root = join(consoleDir, '..');
-const outIdx = process.argv.indexOf('--out');
-const out = outIdx > 0 ? process.argv[outIdx + 1] : null;
-const dist = out ?? join(consoleDir, 'dist');
-const SOURCES = [
-  join(consoleDir, 'index.html'),
-  join(consoleDir, 'package.json'),
-  join(consoleDir, 'vite.config.ts'),
-  join(consoleDir, 'src'),
-  join(root, 'contract', 'src'),
-];
+const consoleDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.join(consoleDir, '..');
+const dist = path.join(consoleDir, 'dist');
+export const CONSOLE_INPUTS = ['console/index.html', 'console/package.json', 'console/vite.config.ts', 'console/src', 'contract/src'];
 
-function newest(path) {
-  if (!existsSync(path)) return 0;
-  const st = statSync(path);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let t = 0;
-  for (const name of readdirSync(path)) if (!/\.test\.tsx?$/.test(name)) t = Math.max(t, newest(join(path, name)));
-  return t;
-}
-
-if (!out) {
-  const built = existsSync(join(dist, 'index.html')) ? statSync(join(dist, 'index.html')).mtimeMs : 0;
-  if (built && built >= Math.max(...SOURCES.map(newest))) {
-    console.log('console build is up to date');
-    process.exit(0);
+export function consoleBuildFresh(stamp = inputStamp(CONSOLE_INPUTS, root)) {
+  try {
+    return fs.existsSync(path.join(dist, 'index.html')) && fs.readFileSync(path.join(dist, '.stamp'), 'utf8').trim() === stamp;
+  } catch {
+    return false;
   }
 }
-console.log('building the operator console…');
-const r = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--logLevel', 'warn'], {
-  cwd: consoleDir,
-  stdio: 'inherit',
-});
-process.exit(r.status ?? 1);
+
+function viteBuild(outDir) {
+  const r = spawnSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--logLevel', 'warn'], {
+    cwd: consoleDir,
+    stdio: 'inherit',
+  });
+  return r.status ?? 1;
+}
+
+/** Answers 0 when the build is current or was made, vite's exit status otherwise. */
+export function ensureConsoleBuild(stamp = inputStamp(CONSOLE_INPUTS, root)) {
+  if (consoleBuildFresh(stamp)) {
+    console.log('console build is up to date');
+    return 0;
+  }
+  console.log('building the operator console…');
+  const status = viteBuild(dist);
+  if (status === 0) fs.writeFileSync(path.join(dist, '.stamp'), `${stamp}\n`);
+  return status;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const outIdx = process.argv.indexOf('--out');
+  if (outIdx > 0) process.exit(viteBuild(process.argv[outIdx + 1]));
+  process.exit(ensureConsoleBuild());
+}

@@ -1,107 +1,210 @@
-// Builds the service to JavaScript once, so a start runs plain node instead of compiling
-// TypeScript each time: every src/**/*.ts (tests left out) becomes dist/**/*.js at the same
-// place (the operation table, the routes and the operator commands are found by walking
-// their folders), the contract's sources become dist/_contract/, and the migrations are
-// copied beside the connection. Imports stay imports (nothing is bundled): relative ones
-// get their ".js", the contract's point at dist/_contract, packages stay packages.
+// Builds the service to one JavaScript file, dist/main.cjs (started by dist/main.js),
+// so a start runs plain node on one file instead of compiling TypeScript or resolving
+// and loading some hundreds of modules. Our sources, the contract and most packages are bundled; those that cannot be
+// (EXTERNAL) stay imports of node_modules. The folders the
+// service collects at start (src/lib/folders.ts) become a list made here, each module
+// evaluated when first loaded. The migrations are copied beside it.
 //
 //   node scripts/build.mjs          build when the sources changed since the last build
 //   node scripts/build.mjs --force  build anyway
+//   BUILD_META=<file>               also write esbuild's account of what the bundle holds
 //
 // Freshness is a stamp of the inputs (inputStamp), written last into dist/.stamp.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { inputStamp as stampOf, walk } from '../../scripts/stamp.mjs';
+import { inputStamp as stampOf } from '../../scripts/stamp.mjs';
 
 const service = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const root = path.resolve(service, '..');
 const src = path.join(service, 'src');
-const contractSrc = path.join(root, 'contract', 'src');
 export const dist = path.join(service, 'dist');
-const contractOut = path.join(dist, '_contract');
 const stampFile = path.join(dist, '.stamp');
 
-/** What the build reads: the two source folders, and the build's own script. */
-const INPUTS = ['service/src', 'contract/src', 'service/scripts/build.mjs', 'package-lock.json'];
+/** What the build reads: the two source folders, the build's own script, the locked packages. */
+export const INPUTS = ['service/src', 'contract/src', 'service/scripts/build.mjs', 'package-lock.json'];
 
-const inputStamp = () => stampOf(INPUTS, root);
+export const inputStamp = () => stampOf(INPUTS, root);
 
 export function isFresh(stamp = inputStamp()) {
   try {
-    return fs.readFileSync(stampFile, 'utf8').trim() === stamp && fs.existsSync(path.join(dist, 'main.js'));
+    return fs.readFileSync(stampFile, 'utf8').trim() === stamp && fs.existsSync(path.join(dist, 'main.js')) && fs.existsSync(path.join(dist, 'main.cjs'));
   } catch {
     return false;
   }
 }
 
-const isSource = (f) => f.endsWith('.ts') && !f.endsWith('.d.ts') && !/\.test\.ts$/.test(f);
+/**
+ * Packages left out of the bundle, loaded from node_modules as they are: those that find
+ * files of their own beside their code (PGlite's WebAssembly and data, the canvas's
+ * native module, the fonts), start worker threads from their own files (pino's
+ * transports), are optional (pg-native), or are large and loaded only on rare paths
+ * (the S3 client). Everything else is bundled. An external package is loaded when the
+ * bundle starts, wherever it is imported, so one that a start does not need is loaded
+ * by its user on first use (the canvas: lib/drawing/canvas.ts).
+ */
+const EXTERNAL = ['@electric-sql/pglite', '@napi-rs/', '@fontsource/', 'pino', 'thread-stream', 'sonic-boom', 'pg-native', '@aws-sdk/', '@smithy/'];
+const externalPackage = (spec) => EXTERNAL.some((p) => (p.endsWith('/') ? spec.startsWith(p) : spec === p || spec.startsWith(`${p}/`)));
 
-/** The file a relative import names: x.ts, x/index.ts, or a file that is already there. */
-function resolveRelative(fromDir, spec) {
-  const base = path.resolve(fromDir, spec);
-  for (const c of [`${base}.ts`, path.join(base, 'index.ts'), base]) if (fs.statSync(c, { throwIfNoEntry: false })?.isFile()) return c;
-  return null;
+/** The modules of each walked folder, by the rules of src/lib/folders.ts (`folderRules`, `isFolderModule`). */
+export function folderManifest() {
+  const isModule = (f) => /\.[jt]s$/.test(f) && !/\.d\.ts$/.test(f) && !/\.test\.[jt]s$/.test(f) && !path.basename(f).startsWith('_');
+  const rules = { api: [true, true], 'http/routes': [false, false], 'ops/commands': [false, false] };
+  const out = {};
+  for (const [folder, [recursive, subfoldersOnly]] of Object.entries(rules)) {
+    const dir = path.join(src, folder);
+    const walk = (d) =>
+      fs.readdirSync(d, { withFileTypes: true }).flatMap((e) => {
+        const p = path.join(d, e.name);
+        if (e.isDirectory()) return recursive ? walk(p) : [];
+        return isModule(e.name) ? [p] : [];
+      });
+    out[folder] = Object.fromEntries(
+      (fs.existsSync(dir) ? walk(dir) : [])
+        .filter((f) => !subfoldersOnly || path.dirname(f) !== dir)
+        .map((f) => [path.relative(dir, f).split(path.sep).join('/').replace(/\.[jt]s$/, ''), f])
+        .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+    );
+  }
+  return out;
 }
 
-/** Where a source file lands in dist. */
-function outputOf(file) {
-  const rel = file.startsWith(contractSrc + path.sep) ? path.join(contractOut, path.relative(contractSrc, file)) : path.join(dist, path.relative(src, file));
-  return rel.replace(/\.ts$/, '.js');
-}
-
-const rewriteImports = {
-  name: 'rewrite-imports',
+const folders = {
+  name: 'walked-folders',
   setup(b) {
-    b.onResolve({ filter: /.*/ }, (args) => {
-      if (args.kind === 'entry-point') return undefined;
-      const fromOut = path.dirname(outputOf(args.importer));
-      let target = null;
-      if (args.path.startsWith('.')) target = resolveRelative(args.resolveDir, args.path);
-      else if (args.path === '@velmora/contract') target = path.join(contractSrc, 'index.ts');
-      else if (args.path.startsWith('@velmora/contract/')) target = path.join(contractSrc, `${args.path.slice('@velmora/contract/'.length)}.ts`);
-      else return { path: args.path, external: true };
-      if (!target) return { errors: [{ text: `cannot resolve ${args.path} from ${args.importer}` }] };
-      if (!target.endsWith('.ts')) return { path: args.path, external: true };
-      let rel = path.relative(fromOut, outputOf(target)).split(path.sep).join('/');
-      if (!rel.startsWith('.')) rel = `./${rel}`;
-      return { path: rel, external: true };
+    const file = path.join(src, 'lib', 'folders.ts');
+    b.onLoad({ filter: /[\\/]lib[\\/]folders\.ts$/ }, (args) => {
+      if (args.path !== file) return undefined;
+      const text = fs.readFileSync(file, 'utf8');
+      const decl = /^(export const builtFolders\b.*) = null;$/m;
+      if (!decl.test(text)) return { errors: [{ text: 'src/lib/folders.ts: no "export const builtFolders … = null;" to fill in' }] };
+      const list = Object.entries(folderManifest())
+        .map(([folder, mods]) => {
+          const entries = Object.entries(mods).map(([name, f]) => `    ${JSON.stringify(name)}: () => import(${JSON.stringify(f)}),`);
+          return `  ${JSON.stringify(folder)}: {\n${entries.join('\n')}\n  },`;
+        })
+        .join('\n');
+      return { contents: text.replace(decl, `$1 = {\n${list}\n};`), loader: 'ts', resolveDir: path.dirname(file) };
     });
   },
 };
 
-export async function build() {
+const packages = {
+  name: 'packages',
+  setup(b) {
+    b.onResolve({ filter: /^[^./]/ }, (args) => {
+      if (args.kind === 'entry-point' || path.isAbsolute(args.path)) return undefined;
+      if (args.path.startsWith('node:') || !externalPackage(args.path)) return undefined;
+      return { path: args.path, external: true };
+    });
+  },
+};
+
+/** Kept the same as WASM_TIERING_BUDGET in src/db/connection.ts: V8 takes a code cache only under the flags that made it. */
+const V8_FLAGS = '--wasm-tiering-budget=50000000';
+
+/**
+ * dist/main.js: compiles main.cjs with V8's code cache of an earlier start (dist/main.cjs.cache),
+ * so a start neither parses the bundle nor compiles the functions a start runs; a start
+ * without a usable cache makes one once it listens. Runs the service when it is the
+ * program; `start` for npm start, which runs it in its own process.
+ */
+const loader = `// Made by scripts/build.mjs: loads main.cjs with V8's code cache (see there).
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+
+v8.setFlagsFromString(${JSON.stringify(V8_FLAGS)});
+const dir = path.dirname(fileURLToPath(import.meta.url));
+const file = path.join(dir, 'main.cjs');
+const cacheFile = path.join(dir, 'main.cjs.cache');
+let cachedData;
+try {
+  cachedData = fs.readFileSync(cacheFile);
+} catch {
+  // none yet
+}
+// the wrapper keeps the bundle's lines where they are (its source map stays right)
+const script = new vm.Script('(function (exports, require, module, __filename, __dirname) {' + fs.readFileSync(file, 'utf8') + '\\n})', { filename: file, cachedData });
+const mod = { exports: {} };
+script.runInThisContext()(mod.exports, createRequire(file), mod, file, dir);
+
+function keepCache() {
+  if (cachedData && !script.cachedDataRejected) return;
+  let kept = false;
+  const write = () => {
+    if (kept) return;
+    kept = true;
+    try {
+      const tmp = cacheFile + '.' + process.pid;
+      fs.writeFileSync(tmp, script.createCachedData());
+      fs.renameSync(tmp, cacheFile);
+    } catch {
+      // a folder we may not write to: the next start compiles again
+    }
+  };
+  // a while after listening, so the functions of the first requests are in it too, or at the end
+  setTimeout(write, 2000).unref();
+  process.once('exit', write);
+}
+
+export async function start(opts) {
+  await mod.exports.start(opts);
+  keepCache();
+}
+
+if (import.meta.url === pathToFileURL(path.resolve(process.argv[1] ?? '')).href) {
+  start().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
+`;
+
+/** Builds into `out` (dist unless told), swapping the new build in whole. */
+export async function build({ out = dist } = {}) {
   const esbuild = await import('esbuild');
   const t0 = Date.now();
-  const tmp = `${dist}.building-${process.pid}`;
+  const tmp = `${out}.building-${process.pid}`;
   fs.rmSync(tmp, { recursive: true, force: true });
-  const common = {
-    bundle: true,
-    format: 'esm',
-    platform: 'node',
-    target: 'node20',
-    sourcemap: 'linked',
-    logLevel: 'warning',
-    plugins: [rewriteImports],
-  };
   const stamp = inputStamp();
   // written to a folder beside, then swapped in: a running service keeps its files
-  const outdirOf = (d) => d.replace(dist, tmp);
-  await esbuild.build({ ...common, entryPoints: walk(src).filter(isSource), outbase: src, outdir: outdirOf(dist) });
-  await esbuild.build({ ...common, entryPoints: walk(contractSrc).filter(isSource), outbase: contractSrc, outdir: outdirOf(contractOut) });
-  fs.cpSync(path.join(src, 'db', 'migrations'), path.join(tmp, 'db', 'migrations'), { recursive: true });
+  const result = await esbuild.build({
+    entryPoints: { main: path.join(src, 'main.ts') },
+    outdir: tmp,
+    outExtension: { '.js': '.cjs' },
+    bundle: true,
+    // CommonJS, which node 20 can compile with a code cache (vm.Script); the packages
+    // left out are required (each has a CommonJS build)
+    format: 'cjs',
+    platform: 'node',
+    target: 'node20',
+    supported: { 'dynamic-import': false },
+    define: { 'import.meta.url': '__moduleUrl' },
+    banner: { js: "const __moduleUrl = require('node:url').pathToFileURL(__filename).href;" },
+    sourcemap: 'linked',
+    logLevel: 'warning',
+    metafile: !!process.env.BUILD_META,
+    plugins: [folders, packages],
+  });
+  if (result.metafile) fs.writeFileSync(process.env.BUILD_META, JSON.stringify(result.metafile));
+  fs.writeFileSync(path.join(tmp, 'main.js'), loader);
+  fs.cpSync(path.join(src, 'db', 'migrations'), path.join(tmp, 'migrations'), { recursive: true });
   fs.writeFileSync(path.join(tmp, 'package.json'), '{"type":"module"}\n');
   fs.writeFileSync(path.join(tmp, '.stamp'), `${stamp}\n`);
-  const old = `${dist}.old-${process.pid}`;
-  if (fs.existsSync(dist)) fs.renameSync(dist, old);
-  fs.renameSync(tmp, dist);
+  const old = `${out}.old-${process.pid}`;
+  if (fs.existsSync(out)) fs.renameSync(out, old);
+  fs.renameSync(tmp, out);
   fs.rmSync(old, { recursive: true, force: true });
   return { ms: Date.now() - t0, stamp };
 }
 
 /** Builds unless the stamp says the build is current; answers whether it built. */
-export async function ensureBuilt({ force = false, quiet = false } = {}) {
-  if (!force && isFresh()) return false;
+export async function ensureBuilt({ force = false, quiet = false, stamp } = {}) {
+  if (!force && isFresh(stamp)) return false;
   if (!quiet) console.log('building the service…');
   const r = await build();
   if (!quiet) console.log(`service built in ${r.ms} ms`);

@@ -1,8 +1,8 @@
 import cluster, { type Worker } from 'node:cluster';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { loadSettings, type Settings } from './settings';
-import { createService } from './service';
-import { DataDirLockedError } from './db/connection';
-import { beforeListen, startListening } from './startup';
+import { DataDirLockedError, openDatabase } from './db/connection';
 
 // One process, or with WEB_CONCURRENCY > 1 a primary that migrates and seeds once and
 // then keeps that many workers listening on the shared port (node:cluster). Each worker
@@ -35,32 +35,52 @@ function onStopSignals(settings: Settings, stop: () => Promise<void>) {
   process.on('SIGTERM', () => handler('SIGTERM'));
 }
 
+/**
+ * The database and the service, opened side by side: the embedded database compiles its
+ * WebAssembly and reads its files while the modules of the service load (they are not
+ * imported above for that reason). The service closes the database it was given.
+ */
 async function openService(settings: Settings, jobs: boolean) {
+  let log: { warn(obj: object, msg: string): void } | undefined;
+  const opening = openDatabase(settings, { warn: (obj, msg) => log?.warn(obj, msg) });
   try {
-    return await createService(settings, { jobs });
+    const [{ createService }, startup, database] = await Promise.all([import('./service'), import('./startup'), opening]);
+    const service = await createService(settings, { jobs, database });
+    log = service.deps.log;
+    const close = service.close;
+    service.close = async () => {
+      await close();
+      await database.close();
+    };
+    return { service, startup };
   } catch (e) {
     if (e instanceof DataDirLockedError) {
       console.error(`${e.message}: another service is running on it. Stop it or set DATA_DIR.`);
       process.exit(1);
     }
+    // a database opened while the service failed to load is closed (the embedded one's lock freed)
+    await opening.then((d) => d.close()).catch(() => {});
     throw e;
   }
 }
 
 /** A whole service in this process: requests in flight finish on a stop, jobs stop, the pool closes. */
-async function runService(settings: Settings) {
-  const service = await openService(settings, true);
+async function runService(settings: Settings, opts: StartOptions) {
+  const { service, startup } = await openService(settings, true);
   const worker = cluster.isWorker ? settings.VELMORA_WORKER : 0;
-  const address = await startListening(service, settings.PORT, settings.HOST, { banner: worker <= 1 });
+  const address = await startup.startListening(service, settings.PORT, settings.HOST, { banner: worker <= 1, ready: opts.ready });
   if (!worker) console.log(`listening on ${address}`);
   onStopSignals(settings, () => service.close());
 }
 
-async function runPrimary(settings: Settings) {
+async function runPrimary(settings: Settings, opts: StartOptions) {
   // migrations and a first start's demo data, once, before any worker listens
-  const first = await openService(settings, false);
-  await beforeListen(first);
+  const { service: first, startup } = await openService(settings, false);
+  await startup.beforeListen(first);
   await first.close();
+  await opts.ready;
+  // the workers run this file, whatever started the primary (npm start runs it in-process)
+  cluster.setupPrimary({ exec: fileURLToPath(import.meta.url) });
 
   const n = settings.WEB_CONCURRENCY;
   let stopping = false;
@@ -97,7 +117,17 @@ async function runPrimary(settings: Settings) {
   });
 }
 
-async function main() {
+export type StartOptions = {
+  /**
+   * Work the first listener waits for (npm start's web export and console build on a
+   * first start, run while the database is made and filled): the service opens, migrates
+   * and seeds meanwhile, and takes requests once it is done.
+   */
+  ready?: Promise<unknown>;
+};
+
+/** The service (or, with WEB_CONCURRENCY > 1, its primary) in this process. */
+export async function start(opts: StartOptions = {}) {
   let settings: Settings;
   try {
     settings = loadSettings();
@@ -106,11 +136,15 @@ async function main() {
     console.error(e instanceof Error ? e.message : e);
     process.exit(2);
   }
-  if (cluster.isPrimary && settings.WEB_CONCURRENCY > 1) await runPrimary(settings);
-  else await runService(settings);
+  if (cluster.isPrimary && settings.WEB_CONCURRENCY > 1) await runPrimary(settings, opts);
+  else await runService(settings, opts);
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+// run as a program (node src/main.ts, the workers); npm start and dist/main.js call start()
+const entry = process.argv[1] ? pathToFileURL(path.resolve(process.argv[1])).href : '';
+if (import.meta.url === entry) {
+  start().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}

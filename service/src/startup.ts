@@ -2,7 +2,6 @@ import os from 'node:os';
 import { count } from 'drizzle-orm';
 import type { Service } from './service';
 import { users } from './db/schema';
-import { demoAccounts, seedDemo } from './db/seed';
 import { writeOpsAddress } from './ops/endpoint';
 import { sealPlainIdentities } from './domain/identity';
 import { fareRule } from './domain/travel';
@@ -34,6 +33,8 @@ const seedStep: StartupStep = async ({ deps }) => {
   const [{ n }] = await db.select({ n: count() }).from(users);
   if (Number(n) > 0) return;
   const t0 = Date.now();
+  // the demo's data and pictures are loaded only for the start that makes them
+  const { seedDemo } = await import('./db/seed');
   const { seeded } = await seedDemo(db, deps.clock.now(), { storage: deps.providers.storage, fare: fareRule(deps.settings) });
   // the demo writes its real names plainly: sealed at once
   if (seeded) await sealPlainIdentities(db, deps);
@@ -56,7 +57,7 @@ export async function bannerText(service: Service, address: string): Promise<str
   const local = loopbackAddress(service, address);
   const lines = ['', '  Velmora booking service', `  Open the app:   ${local}/`];
   if (settings.publicBaseUrl !== local) lines.push(`  Public address: ${settings.publicBaseUrl}/`);
-  const acc = settings.VELMORA_ENV === 'production' ? null : await demoAccounts(db);
+  const acc = settings.VELMORA_ENV === 'production' ? null : await (await import('./db/seed')).demoAccounts(db);
   if (acc && (acc.customers.length || acc.technicians.length)) {
     lines.push(
       '',
@@ -106,11 +107,18 @@ export async function afterStart(service: Service, address: string, opts: { bann
 }
 
 /**
- * The whole start: database migrated (createService), demo data in, then listening,
- * then the banner. Answers once the service takes requests.
+ * The whole start: database migrated (createService), demo data in, whatever `ready`
+ * waits for, then listening, then the banner. Answers once the service takes requests.
  */
-export async function startListening(service: Service, port: number, host: string, opts: { banner?: boolean } = {}): Promise<string> {
+export async function startListening(
+  service: Service,
+  port: number,
+  host: string,
+  opts: { banner?: boolean; ready?: Promise<unknown> } = {},
+): Promise<string> {
   await beforeListen(service);
+  // what else the first request needs (npm start's builds on a first start)
+  await opts.ready;
   await service.app.listen({ port, host });
   const address = loopbackAddress(service, `http://127.0.0.1:${port}`);
   await afterStart(service, address, opts);

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import v8 from 'node:v8';
 import type { PgDatabase, PgQueryResultHKT } from 'drizzle-orm/pg-core';
 import { sql } from 'drizzle-orm';
 import * as schema from './schema';
@@ -99,8 +100,18 @@ export function dataDirOwner(dir: string): number | null {
   }
 }
 
+/**
+ * V8 compiles the embedded database's WebAssembly quickly first and optimizes a function
+ * once it has run a while. With its default budget that happens during the first queries
+ * after a start, and the optimizing holds the first requests up for 100–200 ms; a larger
+ * budget leaves it to the functions that stay hot under load.
+ */
+// the same in scripts/build.mjs (V8_FLAGS): its start of the build sets it before anything compiles
+const WASM_TIERING_BUDGET = 50_000_000;
+
 export async function openPglite(dir: string, opts: { lock?: boolean } = {}): Promise<Database> {
   fs.mkdirSync(dir, { recursive: true });
+  v8.setFlagsFromString(`--wasm-tiering-budget=${WASM_TIERING_BUDGET}`);
   const release = opts.lock === false ? () => {} : lockDataDir(dir);
   try {
     const [{ PGlite }, { pg_trgm }, { drizzle }] = await Promise.all([

@@ -1,11 +1,11 @@
-import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import type { Settings } from '../settings';
 import type { Db } from '../db/connection';
 import type { Clock } from '../lib/clock';
 import type { Providers } from '../providers';
 import type { Keys } from '../domain/accounts/secrets';
+import { folderModules } from '../lib/folders';
 
 /** What a command works with: the same whether it runs inside the service or on its own. */
 export type OpsCtx = {
@@ -40,15 +40,10 @@ let cached: Promise<Map<string, OpsCommand>> | undefined;
 export function loadCommands(): Promise<Map<string, OpsCommand>> {
   cached ??= (async () => {
     const out = new Map<string, OpsCommand>();
-    const files = fs
-      .readdirSync(dir)
-      .filter((f) => /\.[jt]s$/.test(f) && !/\.test\.[jt]s$/.test(f))
-      .sort();
-    for (const f of files) {
-      const mod = (await import(pathToFileURL(path.join(dir, f)).href)) as { default?: OpsCommand };
-      const c = mod.default;
-      if (!c || typeof c.run !== 'function') throw new Error(`ops/commands/${f} exports no command`);
-      if (c.name !== f.replace(/\.[jt]s$/, '')) throw new Error(`ops/commands/${f} is named ${c.name}`);
+    for (const m of folderModules('ops/commands', dir)) {
+      const c = ((await m.load()) as { default?: OpsCommand }).default;
+      if (!c || typeof c.run !== 'function') throw new Error(`ops/commands/${m.name} exports no command`);
+      if (c.name !== m.name) throw new Error(`ops/commands/${m.name} is named ${c.name}`);
       out.set(c.name, c);
     }
     return out;

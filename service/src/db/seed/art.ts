@@ -1,7 +1,6 @@
 import { createAvatar } from '@dicebear/core';
 import { lorelei, notionists } from '@dicebear/collection';
-import { loadImage } from '@napi-rs/canvas';
-import { colours, font, fitSize, gradient, picture, rng, roundRect, toPng, wrapLines, type Ctx } from '../../lib/drawing/canvas';
+import { canvasModule, colours, font, fitSize, gradient, picture, rng, roundRect, toPng, wrapLines, type Ctx } from '../../lib/drawing/canvas';
 import { drawGlyph, type Glyph } from '../../lib/drawing/icons';
 import { drawMark } from '../../lib/drawing/logo';
 
@@ -51,7 +50,7 @@ export async function portraitPng(p: PortraitSpec, size = 320): Promise<Buffer> 
     frecklesProbability: 10,
     hairAccessoriesProbability: p.female ? 25 : 0,
   }).toString();
-  const face = await loadImage(Buffer.from(svg));
+  const face = await canvasModule().loadImage(Buffer.from(svg));
   const { canvas, ctx } = picture(size, size);
   const [from, to] = pick(GROUNDS);
   gradient(ctx, size, size, from, to);
@@ -78,7 +77,7 @@ export async function avatarPng(seed: number, female: boolean, size = 200): Prom
     beardProbability: female ? 0 : 40,
     glassesProbability: 30,
   }).toString();
-  const img = await loadImage(Buffer.from(svg));
+  const img = await canvasModule().loadImage(Buffer.from(svg));
   const { canvas, ctx } = picture(size, size);
   const [from, to] = GROUNDS[seed % GROUNDS.length];
   gradient(ctx, size, size, from, to);

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { createCanvas, GlobalFonts, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
+import type * as Skia from '@napi-rs/canvas';
+import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
 
 // The drawing surface of every picture the service makes (the demo's artwork, posters):
 // @napi-rs/canvas (Skia, its binary comes with the registry package) and the Noto Sans SC
@@ -10,6 +11,11 @@ import { createCanvas, GlobalFonts, type Canvas, type SKRSContext2D } from '@nap
 // system fonts. Nothing is fetched at run time.
 
 export const FONT = 'Velmora Sans';
+
+const nodeRequire = createRequire(import.meta.url);
+let skia: typeof Skia | undefined;
+/** The native module, loaded by the first picture: a start that draws nothing never loads it. */
+export const canvasModule = (): typeof Skia => (skia ??= nodeRequire('@napi-rs/canvas') as typeof Skia);
 
 export const colours = {
   brand: '#9e50f2',
@@ -32,7 +38,7 @@ let subsets: Subset[] | null = null;
  */
 function fontSubsets(): Subset[] {
   if (subsets) return subsets;
-  const pkg = dirname(createRequire(import.meta.url).resolve('@fontsource/noto-sans-sc/package.json'));
+  const pkg = dirname(nodeRequire.resolve('@fontsource/noto-sans-sc/package.json'));
   subsets = [];
   for (const weight of ['400', '700']) {
     const css = readFileSync(join(pkg, `${weight}.css`), 'utf8');
@@ -57,7 +63,7 @@ export function ensureGlyphs(text: string): void {
     const cp = ch.codePointAt(0) ?? 0;
     for (const s of all)
       if (!s.loaded && s.ranges.some(([a, b]) => cp >= a && cp <= b)) {
-        GlobalFonts.registerFromPath(s.file, FONT);
+        canvasModule().GlobalFonts.registerFromPath(s.file, FONT);
         s.loaded = true;
       }
   }
@@ -67,7 +73,7 @@ export function ensureGlyphs(text: string): void {
 export function ensureFonts(): void {
   for (const s of fontSubsets())
     if (!s.loaded) {
-      GlobalFonts.registerFromPath(s.file, FONT);
+      canvasModule().GlobalFonts.registerFromPath(s.file, FONT);
       s.loaded = true;
     }
 }
@@ -76,7 +82,7 @@ export type Ctx = SKRSContext2D;
 
 /** A blank picture whose texts find their font (each text's subsets are registered before it is drawn or measured). */
 export function picture(width: number, height: number): { canvas: Canvas; ctx: Ctx } {
-  const canvas = createCanvas(width, height);
+  const canvas = canvasModule().createCanvas(width, height);
   const ctx = canvas.getContext('2d');
   const fill = ctx.fillText.bind(ctx);
   const measure = ctx.measureText.bind(ctx);

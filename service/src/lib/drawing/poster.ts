@@ -1,5 +1,4 @@
-import { loadImage } from '@napi-rs/canvas';
-import { colours, font, gradient, picture, roundRect, toPng, wrapLines } from './canvas';
+import { canvasModule, colours, font, gradient, picture, roundRect, toPng, wrapLines } from './canvas';
 import { drawMark } from './logo';
 
 // Posters: a tall picture to share (the referral poster, campaign posters). The brand
@@ -81,7 +80,7 @@ export async function drawPoster(p: PosterSpec): Promise<Buffer> {
       y += 42 * u;
     }
   if (p.image) {
-    const img = await loadImage(p.image);
+    const img = await canvasModule().loadImage(p.image);
     const side = Math.min(320 * u, cardY + cardH - y - 120 * u);
     const ix = (W - side) / 2;
     const iy = y + 30 * u;

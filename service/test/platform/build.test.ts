@@ -1,0 +1,73 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, folderManifest } from '../../scripts/build.mjs';
+import { folderModules, type WalkedFolder } from '../../src/lib/folders';
+
+const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const src = path.join(serviceRoot, 'src');
+
+test("the build's list of each walked folder is what the service finds walking it", () => {
+  const built = folderManifest();
+  for (const folder of ['api', 'http/routes', 'ops/commands'] as WalkedFolder[]) {
+    const walked = folderModules(folder, path.join(src, folder)).map((m) => m.name);
+    assert.ok(walked.length > 0, folder);
+    assert.deepEqual(Object.keys(built[folder]), walked, folder);
+  }
+  // table.ts and helpers are no operations
+  assert.ok(!Object.keys(built.api).some((n) => n === 'table' || n.split('/').pop()!.startsWith('_')));
+});
+
+async function freePort(): Promise<number> {
+  const srv = net.createServer();
+  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
+  const { port } = srv.address() as net.AddressInfo;
+  await new Promise((r) => srv.close(r));
+  return port;
+}
+
+test('the one-file build starts on an empty data directory, answers, and stops on SIGTERM', async () => {
+  // beside dist, so the packages left out of the bundle resolve from node_modules as in dist
+  const out = path.join(serviceRoot, `dist-test-${process.pid}`);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-build-'));
+  try {
+    await build({ out });
+    assert.ok(fs.existsSync(path.join(out, 'main.js')));
+    assert.ok(fs.existsSync(path.join(out, 'migrations', 'meta', '_journal.json')));
+    const port = await freePort();
+    const child = spawn(process.execPath, [path.join(out, 'main.js')], {
+      cwd: serviceRoot,
+      env: { ...process.env, DATABASE_URL: '', DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', VELMORA_ENV: 'test', SEED_DEMO: '0', LOG_LEVEL: 'warn', WEB_CONCURRENCY: '1' },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+    const exited = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
+    const origin = `http://127.0.0.1:${port}`;
+    for (let i = 0; ; i++) {
+      const ok = await fetch(`${origin}/api/health`).then(
+        (r) => r.ok,
+        () => false,
+      );
+      if (ok) break;
+      assert.ok(i < 600 && child.exitCode === null, `the build did not start: ${stderr}`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    // /api/health above is an extra route; an operation from the bundled table, and a path that is none
+    const banner = (await (await fetch(`${origin}/api/index/banner?token=`)).json()) as { code: number; data: unknown[] };
+    assert.equal(banner.code, 1);
+    assert.ok(Array.isArray(banner.data));
+    const unknown = (await (await fetch(`${origin}/api/index/nosuch`)).json()) as { code: number };
+    assert.equal(unknown.code, 0);
+    child.kill('SIGTERM');
+    assert.equal(await exited, 0, stderr);
+  } finally {
+    fs.rmSync(out, { recursive: true, force: true });
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
