@@ -22,8 +22,15 @@ const [serviceBuild, consoleBuild, webBuild] = await Promise.all([
   existsSync(ensureConsole) ? load('console/scripts/ensure-build.mjs') : null,
   existsSync(ensureWeb) ? load('app/scripts/ensure-web-build.mjs') : null,
 ]);
-// the service's and the console's stamps from one pair of git calls
-const stamps = inputStamps({ service: serviceBuild.INPUTS, ...(consoleBuild ? { console: consoleBuild.CONSOLE_INPUTS } : {}) }, root);
+// every build's stamp from one pair of git calls
+const stamps = inputStamps(
+  {
+    service: serviceBuild.INPUTS,
+    ...(consoleBuild ? { console: consoleBuild.CONSOLE_INPUTS } : {}),
+    ...(webBuild?.INPUTS ? { web: webBuild.INPUTS } : {}),
+  },
+  root,
+);
 
 /** A build script in a node of its own, alongside the rest; never fails the start. */
 function runBuild(script, failure) {
@@ -40,7 +47,7 @@ function runBuild(script, failure) {
 // A current build costs its stamp. A missing or stale one is made while the service
 // builds, opens and fills its database, and the service takes requests once they are done.
 const builds = [];
-if (webBuild && !webBuild.webBuildFresh()) {
+if (webBuild && !webBuild.webBuildFresh(stamps.web)) {
   // the service still starts without it: its "/" then says the app is not built and how to build it
   builds.push(runBuild(ensureWeb, 'the web build of the app could not be made; starting the service without it'));
 }

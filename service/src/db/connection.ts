@@ -108,6 +108,7 @@ export function dataDirOwner(dir: string): number | null {
  */
 // the same in scripts/build.mjs (V8_FLAGS): its start of the build sets it before anything compiles
 const WASM_TIERING_BUDGET = 50_000_000;
+const PGLITE_SHARED_BUFFERS = '16MB';
 
 export async function openPglite(dir: string, opts: { lock?: boolean } = {}): Promise<Database> {
   fs.mkdirSync(dir, { recursive: true });
@@ -120,7 +121,14 @@ export async function openPglite(dir: string, opts: { lock?: boolean } = {}): Pr
       import('@electric-sql/pglite/contrib/pg_trgm'),
       import('drizzle-orm/pglite'),
     ]);
-    const client = await PGlite.create({ dataDir: path.join(dir, 'pg'), extensions: { pg_trgm } });
+    const client = await PGlite.create({
+      dataDir: path.join(dir, 'pg'),
+      extensions: { pg_trgm },
+      // one process, one session: the shared memory of a server for a hundred sessions
+      // and 128 MB of buffers (zeroed at every open, a fifth of a start) is not needed;
+      // pages beyond the buffers come from the operating system's cache of the files
+      startParams: [...PGlite.defaultStartParams, '-c', `shared_buffers=${PGLITE_SHARED_BUFFERS}`, '-c', 'max_connections=10'],
+    });
     const db = drizzle(client, { schema }) as unknown as Db;
     return {
       db,
