@@ -67,10 +67,11 @@ async function openService(settings: Settings, jobs: boolean) {
 /** A whole service in this process: requests in flight finish on a stop, jobs stop, the pool closes. */
 async function runService(settings: Settings, opts: StartOptions) {
   const { service, startup } = await openService(settings, true);
+  // a stop while it starts (the demo being made, the banner written) closes it as well
+  onStopSignals(settings, () => service.close());
   const worker = cluster.isWorker ? settings.VELMORA_WORKER : 0;
   const address = await startup.startListening(service, settings.PORT, settings.HOST, { banner: worker <= 1, ready: opts.ready });
   if (!worker) console.log(`listening on ${address}`);
-  onStopSignals(settings, () => service.close());
 }
 
 async function runPrimary(settings: Settings, opts: StartOptions) {
