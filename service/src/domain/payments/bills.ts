@@ -71,8 +71,11 @@ async function lockOrder(tx: Tx, where: { id: number } | { no: string }, now: Da
           : o.status !== 10
             ? '订单已支付'
             : null;
-  return { type: 'order', id: o.id, userId: o.userId, no: o.no, amountFen: o.payFen, notPayable, subject: `Velmora服务订单${o.no}`, expiresAt: o.expiresAt };
+  return { type: 'order', id: o.id, userId: o.userId, no: o.no, amountFen: o.payFen, notPayable, subject: orderSubject(o.no), expiresAt: o.expiresAt };
 }
+
+/** What the payer's provider shows for an order. */
+export const orderSubject = (no: string) => `Velmora服务订单${no}`;
 
 /** The bill of an order named by its number (the pay screens), locked as `lock` does. */
 export const lockOrderByNo = (tx: Tx, no: string, now: Date) => lockOrder(tx, { no }, now);

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { and, asc, eq, isNull, lte, or, sql } from 'drizzle-orm';
 import type { Deps } from '../../http/context';
 import { isUniqueViolation, refuse } from '../../http/errors';
-import { paymentNotifications, payments, refunds } from '../../db/schema';
+import { orders, paymentNotifications, payments, refunds } from '../../db/schema';
 import { wallTime } from '../../lib/format';
 import { runNamed } from '../../db/rows';
 import {
@@ -12,7 +12,7 @@ import {
   type PaidTrade,
   type PayKind,
 } from '../../providers/pay/port';
-import { billKinds, lockOrderByNo, type BillType } from './bills';
+import { billKinds, lockOrderByNo, orderSubject, type BillType } from './bills';
 
 export type { BillType } from './bills';
 
@@ -48,7 +48,8 @@ export async function preparePayment(
   const adapter = deps.providers.pay.forKind(kind);
   for (let round = 0; round < 3; round++) {
     const now = deps.clock.now();
-    const step = await deps.db.transaction(async (tx) => {
+    const first = round === 0 && billType === 'order' && typeof billRef !== 'number' ? await firstOrderAttempt(deps, userId, billRef.orderNo, kind, adapter.name, now) : null;
+    const step = first ?? await deps.db.transaction(async (tx) => {
       const bill =
         typeof billRef === 'number'
           ? await billKinds[billType].lock(tx, billRef, now)
@@ -127,6 +128,35 @@ export async function preparePayment(
     if (again?.status === 'open' && again.prepared !== null) return { data: again.prepared, outTradeNo: again.outTradeNo };
   }
   refuse('订单状态已变化，请刷新');
+}
+
+/**
+ * The usual first tap on an order, in one statement: the order locked by its number and,
+ * when this customer can pay it now and it has no open attempt, a new attempt made under
+ * that lock. Null in every other case, which the transaction of `preparePayment` then
+ * decides (and refuses) as always.
+ */
+async function firstOrderAttempt(deps: PayDeps, userId: number, orderNo: string, kind: PayKind, provider: string, now: Date) {
+  const at = now.toISOString();
+  const [made] = await runNamed<{ id: number; out_trade_no: string; amount_fen: number; bill_id: number; no: string; expires_ms: number | null }>(
+    deps.db,
+    sql`
+    with b as (
+      select id, user_id, order_no, pay_fen, order_status, expires_at from ${orders} where order_no = ${orderNo} for update)
+    insert into ${payments} (bill_type, bill_id, user_id, kind, provider, out_trade_no, amount_fen, created_at, updated_at)
+    select 'order', b.id, b.user_id, ${kind}, ${provider}, ${newTradeNo(now)}, b.pay_fen, ${at}::timestamptz, ${at}::timestamptz from b
+    where b.user_id = ${userId} and b.order_status = 10 and b.pay_fen > 0 and (b.expires_at is null or b.expires_at > ${at}::timestamptz)
+    on conflict (bill_type, bill_id) where status = 'open' do nothing
+    returning id, out_trade_no, amount_fen, bill_id, (select order_no from b) as no,
+      (select (extract(epoch from b.expires_at) * 1000)::float8 from b) as expires_ms`,
+  );
+  if (!made) return null;
+  const expiresAt = made.expires_ms === null ? null : new Date(Number(made.expires_ms));
+  return {
+    step: 'prepare',
+    payment: { id: made.id, outTradeNo: made.out_trade_no, amountFen: made.amount_fen },
+    bill: { expiresAt, subject: orderSubject(made.no) },
+  } as const;
 }
 
 function logProviderError(deps: PayDeps, e: unknown, what: string) {
