@@ -29,6 +29,17 @@ export async function providersOf(db: Db, area: string): Promise<Paged<Provider>
  * the items listed for them and enabled; a technician with no list at all performs their
  * shop's items. Only live home-visit items count.
  */
+/**
+ * The same rule in SQL, for one technician and one item row of the query (a booking reads it
+ * with the item instead of listing every item): true when they perform it.
+ */
+export const performsItem = (technicianId: number, item: { id: typeof items.id; shopId: typeof items.shopId; status: typeof items.status; visit: typeof items.visit }) => sql<boolean>`(
+  ${item.status} = 1 and ${item.visit} and case
+    when exists (select 1 from ${technicianItems} ti where ti.technician_id = ${technicianId})
+      then exists (select 1 from ${technicianItems} ti where ti.technician_id = ${technicianId} and ti.item_id = ${item.id} and ti.enabled)
+    else ${item.shopId} is not distinct from (select t.shop_id from ${technicians} t where t.id = ${technicianId}) and ${item.shopId} is not null
+  end)`;
+
 export async function performedItemIds(db: Db, tech: { id: number; shopId: number | null }): Promise<number[]> {
   const listed = await db
     .select({ itemId: technicianItems.itemId, enabled: technicianItems.enabled })

@@ -26,7 +26,7 @@ import { closePayments, refundOrder, syncPayments } from './billing';
 import { articlesOf } from '../content/articles';
 import { claimEach } from '../../db/claim';
 import { isTechnicianListed, technicianListed } from '../discovery/listed';
-import { performedItemIds } from '../catalogue';
+import { performsItem } from '../catalogue';
 import { acceptDeadline, cancelPaidOrder } from './life';
 import { runNamed } from '../../db/rows';
 
@@ -217,6 +217,8 @@ export async function startOrder(deps: Deps, userId: number, input: StartInput):
       item: { id: items.id, shopId: items.shopId, priceFen: items.priceFen, visit: items.visit },
       tech: { id: technicians.id, shopId: technicians.shopId, status: technicians.status, lng: technicians.lng, lat: technicians.lat, radiusM: technicians.radiusM },
       home: { id: addresses.id, lng: addresses.lng, lat: addresses.lat },
+      // one rule of what a technician performs, shared with the profile and the workbench
+      performs: performsItem(input.technicianid, items),
     })
     .from(items)
     .leftJoin(technicians, and(eq(technicians.id, input.technicianid), technicianListed()))
@@ -231,8 +233,7 @@ export async function startOrder(deps: Deps, userId: number, input: StartInput):
   const tech = row.tech;
   if (!tech) refuse('技师不存在');
   if (tech.status !== 0) refuse('该技师暂不可预约');
-  // one rule of what a technician performs, shared with the profile and the workbench
-  if (!(await performedItemIds(db, tech)).includes(item.id)) refuse('该技师不提供此服务项目');
+  if (!row.performs) refuse('该技师不提供此服务项目');
 
   const lng = input.lng !== undefined && input.lat !== undefined ? input.lng : null;
   const lat = lng !== null ? (input.lat ?? null) : null;
@@ -492,10 +493,22 @@ export async function submitOrder(deps: Deps, userId: number, input: SubmitInput
   const now = deps.clock.now();
   try {
     return await db.transaction(async (tx) => {
-      // the customer's row first: account deletion and withdrawals take it too
-      const locked = await runNamed(tx, sql`select id from ${users} where id = ${userId} and deleted_at is null for update`);
-      if (!locked.length) refuse('账号不存在');
-      const o = await ownVisitOrder(tx, userId, input.order_no, true);
+      // the customer's row and then the order's, in one statement (rows are locked in the
+      // order of the tables named): account deletion and withdrawals take the customer's too
+      const [mine] = await tx
+        .select({ o: orders })
+        .from(users)
+        .innerJoin(orders, and(eq(orders.userId, users.id), eq(orders.orderNo, input.order_no)))
+        .where(and(eq(users.id, userId), isNull(users.deletedAt)))
+        .for('update')
+        .prepare('velmora_submit_lock')
+        .execute();
+      if (!mine) {
+        const locked = await runNamed(tx, sql`select id from ${users} where id = ${userId} and deleted_at is null for update`);
+        refuse(locked.length ? NOT_FOUND : '账号不存在');
+      }
+      const o = mine.o;
+      if (o.kind !== 'visit') refuse(NOT_FOUND);
       // a cancelled or expired order is not "already submitted": answering its number would
       // report a success that the pay screen then refuses
       if (o.orderStatus === CANCELLED || o.orderStatus === EXPIRED) refuse(CLOSED_MSG);
