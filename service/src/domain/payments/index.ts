@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { and, asc, eq, isNull, lte, or, sql } from 'drizzle-orm';
 import type { Deps } from '../../http/context';
 import { isUniqueViolation, refuse } from '../../http/errors';
-import { orders, paymentNotifications, payments, refunds } from '../../db/schema';
+import { orderEvents, orders, paymentNotifications, payments, refunds, userCoupons } from '../../db/schema';
 import { wallTime } from '../../lib/format';
 import { runNamed } from '../../db/rows';
 import {
@@ -191,6 +191,8 @@ export async function applyTrade(deps: PayDeps, providerName: string, trade: Pai
   let wasOpen = false;
   let refundId: number | null = null;
   try {
+    // the usual notice, an open attempt of an order that takes it: one statement
+    if (seen.billType === 'order' && seen.status === 'open' && (await payOrderAtOnce(deps, seen, trade))) return 'applied';
     outcome = await deps.db.transaction(async (tx) => {
       const now = deps.clock.now();
       // paid before the bill's deadline counts, even when the word of it comes later
@@ -229,6 +231,51 @@ export async function applyTrade(deps: PayDeps, providerName: string, trade: Pai
   if (settled && !wasOpen) await closeOtherAttempts(deps, seen.billType as BillType, seen.billId);
   if (refundId !== null) await runRefund(deps, refundId);
   return outcome;
+}
+
+/**
+ * An order paid by its open attempt in one statement: the order locked first and then the
+ * attempt (the order `preparePayment` takes them in), the attempt marked paid and the order
+ * moved to 20 with its event and its coupon used — all of it, or nothing when the attempt is
+ * no longer open or the order can no longer take this payment (expired, cancelled, another
+ * amount), which the transaction of `applyTrade` then decides as always. True when applied.
+ */
+async function payOrderAtOnce(deps: PayDeps, seen: Payment, trade: PaidTrade): Promise<boolean> {
+  const now = deps.clock.now();
+  const paidAt = trade.paidAt && trade.paidAt.getTime() <= now.getTime() ? trade.paidAt : now;
+  const at = now.toISOString();
+  const paid = paidAt.toISOString();
+  const [r] = await runNamed<{ settled: number }>(
+    deps.db,
+    sql`
+    with b as (
+      select id from ${orders}
+      where id = ${seen.billId} and order_status = 10 and pay_fen = ${seen.amountFen}
+        and (expires_at is null or expires_at > ${paid}::timestamptz)
+      for update),
+    old as (
+      select p.id from ${payments} p
+      where p.id = ${seen.id} and p.status = 'open' and exists (select 1 from b)
+      for update),
+    pu as (
+      update ${payments} p set status = 'paid', provider_txn_id = ${trade.txnId}, paid_at = ${paid}::timestamptz, updated_at = ${at}::timestamptz
+      from old where p.id = old.id
+      returning p.id),
+    u as (
+      update ${orders} o set order_status = 20, pay_time = ${paid}::timestamptz, pay_type = ${seen.kind},
+        accept_by = least(${at}::timestamptz + make_interval(mins => ${deps.settings.ORDER_ACCEPT_MINUTES}::int), o.service_start),
+        updated_at = ${at}::timestamptz
+      from b where o.id = b.id and exists (select 1 from pu)
+      returning o.id, o.user_coupon_id),
+    e as (
+      insert into ${orderEvents} (order_id, from_status, to_status, actor, note, created_at)
+      select id, 10, 20, 'provider', ${`paid:${seen.kind}`}, ${at}::timestamptz from u),
+    c as (
+      update ${userCoupons} set used_at = ${at}::timestamptz
+      where id = (select user_coupon_id from u) and used_at is null)
+    select count(*)::int as settled from u`,
+  );
+  return Number(r?.settled ?? 0) === 1;
 }
 
 async function closeOtherAttempts(deps: PayDeps, billType: BillType, billId: number) {
