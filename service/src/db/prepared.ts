@@ -17,7 +17,8 @@ type Pglite = { query(text: string, values: unknown[], o: { rowMode: 'array' }):
 
 export function fastRead<T>(db: Db, name: string, query: Built, fields: readonly string[]): FastRead<T> {
   const { sql: text, params } = query.toSQL();
-  const client = (db as unknown as { $client: PgPool | Pglite }).$client;
+  const client = (db as unknown as { $client?: PgPool | Pglite }).$client;
+  if (!client) throw new Error(`${name}: a fast read runs on the database handle, not in a transaction`);
   const isPool = typeof (client as { totalCount?: unknown }).totalCount === 'number';
   const values = (v: Record<string, unknown>) => params.map((p) => (p instanceof Placeholder ? v[p.name] : p));
   const toObjects = (rows: unknown[][]) =>

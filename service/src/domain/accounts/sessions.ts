@@ -3,6 +3,7 @@ import { and, eq, gt, isNull, sql } from 'drizzle-orm';
 import type { Db } from '../../db/connection';
 import { sessions, technicians, users } from '../../db/schema';
 import type { AuthUser } from '../../http/context';
+import { fastRead, type FastRead } from '../../db/prepared';
 
 export const sha256 = (s: string) => crypto.createHash('sha256').update(s).digest('hex');
 
@@ -21,8 +22,9 @@ export async function createSession(db: Db, userId: number, now: Date, days: num
 }
 
 function tokenQuery(db: Db) {
-  return db
-    .select({ id: users.id, mobile: users.mobile, technicianId: technicians.id })
+  const fields = { id: users.id, mobile: users.mobile, technicianId: technicians.id };
+  const q = db
+    .select(fields)
     .from(sessions)
     .innerJoin(users, eq(users.id, sessions.userId))
     .leftJoin(technicians, eq(technicians.userId, users.id))
@@ -35,11 +37,11 @@ function tokenQuery(db: Db) {
         eq(users.status, 1),
       ),
     )
-    .limit(1)
-    .prepare('velmora_user_for_token');
+    .limit(1);
+  return fastRead<AuthUser>(db, 'velmora_user_for_token', q, Object.keys(fields));
 }
 // every call of every operation looks its token up: prepared once per database handle
-const prepared = new WeakMap<Db, ReturnType<typeof tokenQuery>>();
+const prepared = new WeakMap<Db, FastRead<AuthUser>>();
 
 /** The user a token belongs to, when the session is live and the account active. */
 export async function userForToken(db: Db, token: string, now: Date): Promise<AuthUser | null> {
