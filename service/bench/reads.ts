@@ -197,11 +197,15 @@ function twins(pool: pg.Pool, city: City, baseUrl: string): Record<string, Twin>
     async '/api/index/daylist'(q) {
       const area = q.get('area') ?? '';
       const n = await total('day', 'select count(*)::int n from technicians t where t.verify = 1 and t.area = $1 and t.status = 0', [area]);
+      // from the day's point on the circle of places (md5 of the id): the arc after it, then the one before
+      const arc = (lap: number, cmp: string) => `(select t.id, t.face, t.nickname, t.profession, t.ranking, t.ordernumber, t.shop_id as "shopId",
+            s.shop_name as "shopName", ${lap} as lap, md5(t.id::text) as place
+          from technicians t left join shops s on s.id = t.shop_id
+          where t.verify = 1 and t.area = $1 and t.status = 0 and md5(t.id::text) ${cmp} md5($2::text)
+          order by md5(t.id::text) limit 10)`;
       const r = await pool.query({
         name: 'bare_day',
-        text: `select t.id, t.face, t.nickname, t.profession, t.ranking, t.ordernumber, t.shop_id as "shopId", s.shop_name as "shopName"
-          from technicians t left join shops s on s.id = t.shop_id where t.verify = 1 and t.area = $1 and t.status = 0
-          order by md5(t.id::text || ':' || $2::text), t.id limit 10`,
+        text: `${arc(0, '>=')} union all ${arc(1, '<')} order by lap, place limit 10`,
         values: [area, wallDate(new Date())],
       });
       return envelope(pageOf(r.rows.map(recommended), n));

@@ -7,6 +7,7 @@ import { wallDate } from '../../lib/format';
 import { haversineSql, kmText, type Position } from './geo';
 import { cachedTotal, pageOf, PER_PAGE } from './paging';
 import { listable } from './technicians';
+import { fastRead, type FastRead } from '../../db/prepared';
 
 /** Compares version numbers part by part as numbers: "1.3.10" is newer than "1.3.9". */
 export function compareVersions(a: string, b: string): number {
@@ -54,6 +55,77 @@ export async function homeButtons(db: Db): Promise<MenuButton[]> {
 
 export type RecommendKind = 'hot' | 'day';
 
+type PageRow = {
+  id: number;
+  face: string;
+  nickname: string;
+  profession: string;
+  ranking: number;
+  ordernumber: number;
+  shopId: number | null;
+  shopName: string | null;
+  km: number | null;
+};
+
+/**
+ * A page of either list as a named statement, built once per database handle for each
+ * shape (list, in a city or not, with a position or not): planning it cost more than
+ * reading the page off its index.
+ */
+function buildPage(db: Db, kind: RecommendKind, inCity: boolean, located: boolean): FastRead<PageRow> {
+  const P = (name: string) => sql.placeholder(name);
+  const where = and(listable(), inCity ? eq(t.area, P('area')) : undefined, kind === 'day' ? eq(t.status, 0) : undefined);
+  const fields = {
+    id: t.id,
+    face: t.face,
+    nickname: t.nickname,
+    profession: t.profession,
+    ranking: t.ranking,
+    ordernumber: t.ordernumber,
+    shopId: t.shopId,
+    shopName: shops.shopName,
+    km: located ? haversineSql({ lng: P('lng'), lat: P('lat') }, t.lng, t.lat) : sql<null>`null::float8`,
+  };
+  const name = `home_${kind}${inCity ? '_city' : ''}${located ? '_at' : ''}`;
+  if (kind === 'hot') {
+    const q = db
+      .select(fields)
+      .from(t)
+      .leftJoin(shops, eq(shops.id, t.shopId))
+      .where(where)
+      .orderBy(desc(t.hot), desc(t.ordernumber), desc(t.ranking), asc(t.id))
+      .limit(P('limit'))
+      .offset(P('offset'));
+    return fastRead<PageRow>(db, name, q, Object.keys(fields));
+  }
+  // from the day's point round the circle: the arc after it, then the arc before it
+  const place = sql<string>`md5(${t.id}::text)`;
+  const start = sql`md5(${P('day')}::text)`;
+  const arc = (lap: 0 | 1) =>
+    db
+      .select({ ...fields, lap: sql<number>`${sql.raw(String(lap))}`.as('lap'), place: place.as('place') })
+      .from(t)
+      .leftJoin(shops, eq(shops.id, t.shopId))
+      .where(and(where, lap === 0 ? sql`${place} >= ${start}` : sql`${place} < ${start}`))
+      .orderBy(place)
+      .limit(P('arcLimit'));
+  const q = arc(0)
+    .unionAll(arc(1))
+    .orderBy(sql`lap`, sql`place`)
+    .limit(P('limit'))
+    .offset(P('offset'));
+  return fastRead<PageRow>(db, name, q, [...Object.keys(fields), 'lap', 'place']);
+}
+const pages = new WeakMap<Db, Map<string, FastRead<PageRow>>>();
+function pageStatement(db: Db, kind: RecommendKind, inCity: boolean, located: boolean) {
+  let m = pages.get(db);
+  if (!m) pages.set(db, (m = new Map()));
+  const key = `${kind}${inCity}${located}`;
+  let st = m.get(key);
+  if (!st) m.set(key, (st = buildPage(db, kind, inCity, located)));
+  return st;
+}
+
 /**
  * The home screen's two lists for a city.
  * - "红牌推荐" (hot): the operator's `hot` weight first, then orders served, then rating.
@@ -78,39 +150,15 @@ export async function recommendedList(
   });
   const offset = (q.page - 1) * PER_PAGE;
   if (offset >= total) return pageOf([], total);
-  const fields = {
-    id: t.id,
-    face: t.face,
-    nickname: t.nickname,
-    profession: t.profession,
-    ranking: t.ranking,
-    ordernumber: t.ordernumber,
-    shopId: t.shopId,
-    shopName: shops.shopName,
-    km: q.position ? haversineSql(q.position, t.lng, t.lat) : sql<null>`null::float8`,
-  };
-  const hotPage = () =>
-    db
-      .select(fields)
-      .from(t)
-      .leftJoin(shops, eq(shops.id, t.shopId))
-      .where(where)
-      .orderBy(desc(t.hot), desc(t.ordernumber), desc(t.ranking), asc(t.id))
-      .limit(PER_PAGE)
-      .offset(offset);
-  // from the day's point round the circle: the arc after it, then the arc before it
-  const place = sql<string>`md5(${t.id}::text)`;
-  const start = sql`md5(${wallDate(now)}::text)`;
-  const arc = (lap: 0 | 1) =>
-    db
-      .select({ ...fields, lap: sql<number>`${sql.raw(String(lap))}`.as('lap'), place: place.as('place') })
-      .from(t)
-      .leftJoin(shops, eq(shops.id, t.shopId))
-      .where(and(where, lap === 0 ? sql`${place} >= ${start}` : sql`${place} < ${start}`))
-      .orderBy(place)
-      .limit(offset + PER_PAGE);
-  const dayPage = () => arc(0).unionAll(arc(1)).orderBy(sql`lap`, sql`place`).limit(PER_PAGE).offset(offset);
-  const rows = kind === 'hot' ? await hotPage() : await dayPage();
+  const rows = await pageStatement(db, kind, !!q.area, !!q.position).execute({
+    area: q.area,
+    day: wallDate(now),
+    lng: q.position?.lng,
+    lat: q.position?.lat,
+    limit: PER_PAGE,
+    offset,
+    arcLimit: offset + PER_PAGE,
+  });
   return pageOf(
     rows.map((r) => ({
       id: r.id,
