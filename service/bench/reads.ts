@@ -234,19 +234,35 @@ async function fetchBytes(url: string): Promise<Buffer> {
  * Rounds taking turns (baseline, service, baseline, …), so a neighbour's burst on a shared
  * machine hits both alike; the round with the median throughput of each side counts.
  */
-async function rotated(baseUrl: string, servedUrl: string, o: LoadOptions): Promise<{ base: Result; served: Result }> {
+async function rotated(baseUrl: string, servedUrl: string, o: LoadOptions): Promise<{ base: Result; served: Result; cpu: { base: number; served: number } }> {
   const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
   const b: Result[] = [];
   const s: Result[] = [];
+  let baseCpu = 0;
+  let servedCpu = 0;
   for (let i = 0; i < rounds; i++) {
+    // CPU of the baseline's process (this one, when the baseline is served here) and of the service's
+    const before = process.cpuUsage();
     b.push(await load(baseUrl, o));
+    const used = process.cpuUsage(before);
+    baseCpu += used.user + used.system;
+    const t0 = cpuMicros(servicePid);
     s.push(await load(servedUrl, o));
+    servedCpu += cpuMicros(servicePid) - t0;
   }
   const median = (rs: Result[]) => [...rs].sort((x, y) => x.requests.average - y.requests.average)[Math.floor(rs.length / 2)];
   const bad = s.find((r) => r.non2xx || r.errors || r.timeouts);
   if (bad) throw new Error(`${servedUrl}: the service answered errors under load`);
-  return { base: median(b), served: median(s) };
+  const count = (rs: Result[]) => rs.reduce((n, r) => n + r.requests.total, 0);
+  return { base: median(b), served: median(s), cpu: { base: baseCpu / count(b), served: servedCpu / count(s) } };
 }
+
+/** CPU time (user + system) of a process so far, in microseconds. */
+function cpuMicros(pid: number): number {
+  const f = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return ((Number(f[11]) + Number(f[12])) * 1e6) / 100;
+}
+let servicePid = 0;
 
 const p99Ok = (served: Result, base: Result) => served.latency.p99 <= P99_LIMIT * Math.max(base.latency.p99, 1);
 
@@ -286,6 +302,7 @@ const bench: Bench = {
       const lines = [`filled ${city.count} technicians in ${(filled.ms / 1000).toFixed(1)} s; ${os.cpus().length} cores, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`];
       const o = { ...loadOptions(), seconds: Number(process.env.BENCH_SECONDS ?? 4) };
       const svc = await startService(url);
+      servicePid = svc.pid;
       const pool = new pg.Pool({ connectionString: url, max: POOL });
       const bare = await barePg(twins(pool, city, `http://127.0.0.1:${new URL(svc.origin).port}`));
       let worst = Infinity;
@@ -307,7 +324,7 @@ const bench: Bench = {
           const got = await fetchBytes(bare.origin + p);
           if (!want.equals(got)) throw new Error(`the bare twin of ${label} answers other bytes:\n${want.toString().slice(0, 300)}\n${got.toString().slice(0, 300)}`);
           if ((JSON.parse(want.toString()) as { code: number }).code !== 1) throw new Error(`${label} was refused: ${want.toString()}`);
-          const { base, served } = await rotated(bare.origin + p, svc.origin + p, o);
+          const { base, served, cpu } = await rotated(bare.origin + p, svc.origin + p, o);
           const ratio = served.requests.average / base.requests.average;
           const latencyOk = p99Ok(served, base);
           worst = Math.min(worst, ratio / READ_GOAL);
@@ -315,7 +332,7 @@ const bench: Bench = {
           lines.push(
             describe(`bare pg ${label}`, base),
             describe(`service ${label}`, served),
-            `  ${ratio.toFixed(2)}x (goal ${READ_GOAL}x), p99 ${(served.latency.p99 / Math.max(base.latency.p99, 1)).toFixed(2)}x of bare pg (limit ${P99_LIMIT}x)${latencyOk && ratio >= READ_GOAL ? '' : ' BELOW'}; ${want.length} bytes`,
+            `  ${ratio.toFixed(2)}x (goal ${READ_GOAL}x), p99 ${(served.latency.p99 / Math.max(base.latency.p99, 1)).toFixed(2)}x of bare pg (limit ${P99_LIMIT}x)${latencyOk && ratio >= READ_GOAL ? '' : ' BELOW'}; ${want.length} bytes; CPU per request: service ${Math.round(cpu.served)} µs, bare pg ${Math.round(cpu.base)} µs`,
           );
         }
         lines.push(`service resident memory after the read load: ${Math.round(rssMb(svc.pid))} MB (goal < 200 MB)`);
