@@ -2,6 +2,7 @@ import { and, asc, desc, eq, ilike, inArray, or, sql, type SQL } from 'drizzle-o
 import type { Paged } from '@velmora/contract';
 import type { TechnicianListItem, TechnicianSort } from '@velmora/contract/groups/technicians';
 import type { Db } from '../../db/connection';
+import { fastRead } from '../../db/prepared';
 import { shops, technicians as t } from '../../db/schema';
 import { boundingBox, haversineSql, kmText, type Position } from './geo';
 import { technicianListed } from './listed';
@@ -148,8 +149,9 @@ const FEW_MATCHES = 500;
 function buildNearest(db: Db) {
   const P = (name: string) => sql.placeholder(name);
   const dist = haversineSql({ lng: P('lng'), lat: P('lat') }, t.lng, t.lat);
-  return db
-    .select({ ...cardColumns, juli: sql<number>`${dist}`.as('juli'), within: sql<number>`(count(*) over ())::int` })
+  const fields = { ...cardColumns, juli: sql<number>`${dist}`.as('juli'), within: sql<number>`(count(*) over ())::int` };
+  const q = db
+    .select(fields)
     .from(t)
     .leftJoin(shops, eq(shops.id, t.shopId))
     .where(
@@ -163,8 +165,8 @@ function buildNearest(db: Db) {
     )
     .orderBy(sql`juli`, asc(t.id))
     .limit(P('limit'))
-    .offset(P('offset'))
-    .prepare('technicians_nearest');
+    .offset(P('offset'));
+  return fastRead<CardRow & { within: number }>(db, 'technicians_nearest', q, Object.keys(fields));
 }
 const nearest = new WeakMap<object, ReturnType<typeof buildNearest>>();
 function nearestStatement(db: Db) {
@@ -209,7 +211,9 @@ export async function listTechnicians(db: Db, query: TechnicianQuery, nowMs: num
   if (offset >= total) return pageOf([], total, perPage);
 
   const pos = q.position;
-  const where = filters(q);
+  // built only when a query below needs them (the usual page is the prepared one)
+  let filtered: SQL[] | undefined;
+  const where = () => (filtered ??= filters(q));
 
   if (pos && q.sort === 'juli' && (q.orders || 'asc') === 'asc') {
     const need = offset + perPage;
@@ -219,7 +223,7 @@ export async function listTechnicians(db: Db, query: TechnicianQuery, nowMs: num
     km = Math.min(Math.max(km, 0.2), 50);
     // a search by name finds few: sorting them all beats growing a circle to hold them
     if (q.keywords && total <= FEW_MATCHES) km = UNBOUNDED_KM;
-    const dist = haversineSql(pos, t.lng, t.lat);
+    const dist = () => haversineSql(pos, t.lng, t.lat);
     for (;;) {
       const unbounded = km >= UNBOUNDED_KM;
       const box = unbounded ? null : boundingBox(pos, km);
@@ -227,14 +231,14 @@ export async function listTechnicians(db: Db, query: TechnicianQuery, nowMs: num
       if (box && q.area && !q.keywords && !q.shopIds.length && q.buttonid === undefined) {
         rows = await nearestStatement(db).execute({ area: q.area, lng: pos.lng, lat: pos.lat, km, ...box, limit: perPage, offset });
       } else {
-        const conds = [...where];
+        const conds = [...where()];
         if (box) {
           conds.push(sql`${t.lat} between ${box.minLat} and ${box.maxLat}`);
           conds.push(sql`${t.lng} between ${box.minLng} and ${box.maxLng}`);
         }
-        if (!unbounded) conds.push(sql`${dist} <= ${km}::float8`);
+        if (!unbounded) conds.push(sql`${dist()} <= ${km}::float8`);
         rows = await db
-          .select({ ...cardColumns, juli: sql<number>`${dist}`.as('juli'), within: sql<number>`(count(*) over ())::int` })
+          .select({ ...cardColumns, juli: sql<number>`${dist()}`.as('juli'), within: sql<number>`(count(*) over ())::int` })
           .from(t)
           .leftJoin(shops, eq(shops.id, t.shopId))
           .where(and(...conds))
@@ -264,7 +268,7 @@ export async function listTechnicians(db: Db, query: TechnicianQuery, nowMs: num
     .select({ ...cardColumns, juli })
     .from(t)
     .leftJoin(shops, eq(shops.id, t.shopId))
-    .where(and(...where))
+    .where(and(...where()))
     .orderBy(...order)
     .limit(perPage)
     .offset(offset);
