@@ -143,8 +143,8 @@ export async function recommendedList(
   q: { area: string; page: number; position?: Position },
   now: Date,
 ): Promise<Paged<RecommendedTechnician>> {
-  const where = and(listable(), q.area ? eq(t.area, q.area) : undefined, kind === 'day' ? eq(t.status, 0) : undefined);
   const total = await cachedTotal(db, `home:${kind}:${q.area}`, now.getTime(), async () => {
+    const where = and(listable(), q.area ? eq(t.area, q.area) : undefined, kind === 'day' ? eq(t.status, 0) : undefined);
     const [r] = await db.select({ n: sql<number>`count(*)::int` }).from(t).where(where);
     return Number(r.n);
   });
