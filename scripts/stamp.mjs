@@ -1,7 +1,7 @@
 // A stamp of a build's inputs, so a start knows a build is current without reading or
 // walking every source file each time.
 import crypto from 'node:crypto';
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -30,6 +30,21 @@ function fileStamp(inputs, base) {
 
 const under = (file, input) => file === input || file.startsWith(`${input}/`);
 
+/** The same as inputStamps, with the two git calls run side by side while the caller goes on. */
+export async function inputStampsAsync(sets, base) {
+  const all = [...new Set(Object.values(sets).flat())];
+  const gitAsync = (args) =>
+    new Promise((resolve, reject) =>
+      execFile('git', ['-C', base, ...args], { maxBuffer: 64 * 1024 * 1024 }, (err, out) => (err ? reject(err) : resolve(out))),
+    );
+  try {
+    const [trees, status] = await Promise.all([gitAsync(['rev-parse', ...all.map((i) => `HEAD:${i}`)]), gitAsync(statusArgs(all))]);
+    return stampsFrom(sets, base, all, trees, status);
+  } catch {
+    return Object.fromEntries(Object.keys(sets).map((n) => [n, fileStamp(sets[n], base)]));
+  }
+}
+
 /**
  * Stamps of several builds' inputs (name → inputs), from one pair of git calls for all.
  * In a git checkout a stamp is the committed trees of its inputs plus the paths and
@@ -37,35 +52,40 @@ const under = (file, input) => file === input || file.startsWith(`${input}/`);
  * files); elsewhere, every input file's size and time.
  */
 export function inputStamps(sets, base) {
-  const names = Object.keys(sets);
-  const all = [...new Set(names.flatMap((n) => sets[n]))];
+  const all = [...new Set(Object.values(sets).flat())];
   try {
-    const trees = git(base, ['rev-parse', ...all.map((i) => `HEAD:${i}`)]).trim().split('\n');
-    const treeOf = new Map(all.map((i, k) => [i, trees[k]]));
-    // -z: paths as they are (no quoting); a rename's entry is followed by its old path
-    const entries = git(base, ['status', '--porcelain=v1', '-z', '-uall', '--', ...all]).split('\0');
-    const dirty = [];
-    for (let k = 0; k < entries.length; k++) {
-      if (!entries[k]) continue;
-      dirty.push(entries[k]);
-      if (/^[RC]/.test(entries[k])) k++;
-    }
-    const out = {};
-    for (const n of names) {
-      const h = crypto.createHash('sha256');
-      h.update(`${sets[n].map((i) => treeOf.get(i)).join('\n')}\n`);
-      const mine = dirty.filter((line) => sets[n].some((i) => under(line.slice(3), i)));
-      h.update(mine.map((l) => `${l}\n`).join(''));
-      for (const line of mine) {
-        const st = fs.statSync(path.join(base, line.slice(3)), { throwIfNoEntry: false });
-        h.update(`${st?.size ?? -1}:${st?.mtimeMs ?? -1}\n`);
-      }
-      out[n] = `git:${h.digest('hex').slice(0, 24)}`;
-    }
-    return out;
+    return stampsFrom(sets, base, all, git(base, ['rev-parse', ...all.map((i) => `HEAD:${i}`)]), git(base, statusArgs(all)));
   } catch {
-    return Object.fromEntries(names.map((n) => [n, fileStamp(sets[n], base)]));
+    return Object.fromEntries(Object.keys(sets).map((n) => [n, fileStamp(sets[n], base)]));
   }
+}
+
+// -z: paths as they are (no quoting); a rename's entry is followed by its old path
+const statusArgs = (inputs) => ['status', '--porcelain=v1', '-z', '-uall', '--', ...inputs];
+
+function stampsFrom(sets, base, all, revParse, status) {
+  const trees = revParse.trim().split('\n');
+  const treeOf = new Map(all.map((i, k) => [i, trees[k]]));
+  const entries = status.split('\0');
+  const dirty = [];
+  for (let k = 0; k < entries.length; k++) {
+    if (!entries[k]) continue;
+    dirty.push(entries[k]);
+    if (/^[RC]/.test(entries[k])) k++;
+  }
+  const out = {};
+  for (const [n, inputs] of Object.entries(sets)) {
+    const h = crypto.createHash('sha256');
+    h.update(`${inputs.map((i) => treeOf.get(i)).join('\n')}\n`);
+    const mine = dirty.filter((line) => inputs.some((i) => under(line.slice(3), i)));
+    h.update(mine.map((l) => `${l}\n`).join(''));
+    for (const line of mine) {
+      const st = fs.statSync(path.join(base, line.slice(3)), { throwIfNoEntry: false });
+      h.update(`${st?.size ?? -1}:${st?.mtimeMs ?? -1}\n`);
+    }
+    out[n] = `git:${h.digest('hex').slice(0, 24)}`;
+  }
+  return out;
 }
 
 /** The stamp of one build's inputs (see inputStamps). */

@@ -10,7 +10,7 @@ import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { inputStamps } from './stamp.mjs';
+import { inputStampsAsync } from './stamp.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const load = (rel) => import(pathToFileURL(path.join(root, rel)).href);
@@ -22,15 +22,20 @@ const [serviceBuild, consoleBuild, webBuild] = await Promise.all([
   existsSync(ensureConsole) ? load('console/scripts/ensure-build.mjs') : null,
   existsSync(ensureWeb) ? load('app/scripts/ensure-web-build.mjs') : null,
 ]);
-// every build's stamp from one pair of git calls
-const stamps = inputStamps(
-  {
-    service: serviceBuild.INPUTS,
-    ...(consoleBuild ? { console: consoleBuild.CONSOLE_INPUTS } : {}),
-    ...(webBuild?.INPUTS ? { web: webBuild.INPUTS } : {}),
-  },
-  root,
-);
+// every build's stamp from one pair of git calls, run while the last service build compiles
+// (its loader compiles main.cjs when imported and runs nothing until start())
+const serviceMain = path.join(serviceBuild.dist, 'main.js');
+const [stamps, compiled] = await Promise.all([
+  inputStampsAsync(
+    {
+      service: serviceBuild.INPUTS,
+      ...(consoleBuild ? { console: consoleBuild.CONSOLE_INPUTS } : {}),
+      ...(webBuild?.INPUTS ? { web: webBuild.INPUTS } : {}),
+    },
+    root,
+  ),
+  existsSync(serviceMain) ? import(pathToFileURL(serviceMain).href).catch(() => null) : null,
+]);
 
 /** A build script in a node of its own, alongside the rest; never fails the start. */
 function runBuild(script, failure) {
@@ -57,18 +62,18 @@ if (consoleBuild && !consoleBuild.consoleBuildFresh(stamps.console)) {
 }
 const ready = Promise.all(builds);
 
-let built = false;
+let service = null;
 try {
-  await serviceBuild.ensureBuilt({ stamp: stamps.service });
-  built = true;
+  const rebuilt = await serviceBuild.ensureBuilt({ stamp: stamps.service });
+  // a new build is a new file: imported under its stamp, not the module compiled above
+  service = rebuilt || !compiled?.start ? await import(`${pathToFileURL(serviceMain).href}?${encodeURIComponent(stamps.service)}`) : compiled;
 } catch (e) {
   console.error(`the service could not be built (${e instanceof Error ? e.message : e}); running it from its sources`);
 }
 
-if (built) {
+if (service) {
   // the service in this process: it handles Ctrl-C and termination itself (closing its database)
-  const { start } = await import(pathToFileURL(path.join(serviceBuild.dist, 'main.js')).href);
-  await start({ ready });
+  await service.start({ ready });
 } else {
   await ready;
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('service', 'src', 'main.ts')], { cwd: root, stdio: 'inherit' });

@@ -129,8 +129,15 @@ try {
 }
 // the wrapper keeps the bundle's lines where they are (its source map stays right)
 const script = new vm.Script('(function (exports, require, module, __filename, __dirname) {' + fs.readFileSync(file, 'utf8') + '\\n})', { filename: file, cachedData });
-const mod = { exports: {} };
-script.runInThisContext()(mod.exports, createRequire(file), mod, file, dir);
+// compiled on import, run by start(): npm start compiles it while it checks the stamps
+let mod;
+function run() {
+  if (!mod) {
+    mod = { exports: {} };
+    script.runInThisContext()(mod.exports, createRequire(file), mod, file, dir);
+  }
+  return mod.exports;
+}
 
 function keepCache() {
   if (cachedData && !script.cachedDataRejected) return;
@@ -152,7 +159,7 @@ function keepCache() {
 }
 
 export async function start(opts) {
-  await mod.exports.start(opts);
+  await run().start(opts);
   keepCache();
 }
 

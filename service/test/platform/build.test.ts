@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -69,5 +69,37 @@ test('the one-file build starts on an empty data directory, answers, and stops o
   } finally {
     fs.rmSync(out, { recursive: true, force: true });
     fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('stamps: one git call pair for several builds, each moved only by its own inputs, a new file under an odd name too', async () => {
+  const { inputStamps, inputStampsAsync } = await import('../../../scripts/stamp.mjs');
+  const repo = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-stamp-'));
+  try {
+    const git = (...args: string[]) => execFileSync('git', ['-C', repo, ...args], { stdio: 'ignore' });
+    git('init', '-q');
+    for (const [f, text] of [['a/x.ts', 'x'], ['b/y.ts', 'y'], ['shared.json', '{}']] as const) {
+      fs.mkdirSync(path.dirname(path.join(repo, f)), { recursive: true });
+      fs.writeFileSync(path.join(repo, f), text);
+    }
+    git('add', '.');
+    git('-c', 'user.name=t', '-c', 'user.email=t@example.com', 'commit', '-qm', 'x');
+    const sets = { one: ['a', 'shared.json'], two: ['b', 'shared.json'] };
+    const before = inputStamps(sets, repo);
+    assert.deepEqual(await inputStampsAsync(sets, repo), before);
+    assert.notEqual(before.one, before.two);
+
+    fs.writeFileSync(path.join(repo, 'a', 'x.ts'), 'x changed');
+    const edited = inputStamps(sets, repo);
+    assert.notEqual(edited.one, before.one);
+    assert.equal(edited.two, before.two);
+
+    fs.writeFileSync(path.join(repo, 'b', '技师 页.ts'), 'new');
+    const added = inputStamps(sets, repo);
+    assert.notEqual(added.two, edited.two, 'git quotes such a name without -z');
+    assert.equal(added.one, edited.one);
+    assert.deepEqual(await inputStampsAsync(sets, repo), added);
+  } finally {
+    fs.rmSync(repo, { recursive: true, force: true });
   }
 });
