@@ -72,10 +72,15 @@ export function amounts(unitPriceFen: number, num: number, travelFeeFen: number,
 }
 
 /** The refusal when a place lies beyond the technician's service radius; null when inside (or the technician has no position). */
-export function outOfRange(tech: Pick<typeof technicians.$inferSelect, 'lng' | 'lat' | 'radiusM'>, place: { lng: number; lat: number } | null): string | null {
+export function outOfRange(
+  tech: Pick<typeof technicians.$inferSelect, 'lng' | 'lat' | 'radiusM'>,
+  place: { lng: number; lat: number } | null,
+): string | null {
   const from = knownPoint(tech.lng, tech.lat);
   if (!from || !place) return null;
-  return distanceM(from, place) > tech.radiusM ? `该地址超出技师服务范围（${Math.round(tech.radiusM / 1000)}公里）` : null;
+  return distanceM(from, place) > tech.radiusM
+    ? `该地址超出技师服务范围（${Math.round(tech.radiusM / 1000)}公里）`
+    : null;
 }
 
 async function technicianOf(tx: Db | Tx, technicianId: number | null) {
@@ -85,8 +90,18 @@ async function technicianOf(tx: Db | Tx, technicianId: number | null) {
 }
 
 /** An order event, stamped with the service's clock (the notices and the acceptance rate read these times). */
-async function event(tx: Db | Tx, orderId: number, fromStatus: number | null, toStatus: number, actor: string, note = '', at?: Date) {
-  await tx.insert(orderEvents).values({ orderId, fromStatus, toStatus, actor, note, ...(at ? { createdAt: at } : {}) });
+async function event(
+  tx: Db | Tx,
+  orderId: number,
+  fromStatus: number | null,
+  toStatus: number,
+  actor: string,
+  note = '',
+  at?: Date,
+) {
+  await tx
+    .insert(orderEvents)
+    .values({ orderId, fromStatus, toStatus, actor, note, ...(at ? { createdAt: at } : {}) });
 }
 
 /** The customer's own order by number; another customer's is as if it did not exist. */
@@ -96,7 +111,9 @@ async function ownOrder(db: Db | Tx, userId: number, orderNo: string, lock = fal
     .from(orders)
     .where(and(eq(orders.orderNo, orderNo), eq(orders.userId, userId)));
   // named statements: parsed and planned once per connection
-  const [o] = lock ? await q.for('update').prepare('velmora_own_order_locked').execute() : await q.prepare('velmora_own_order').execute();
+  const [o] = lock
+    ? await q.for('update').prepare('velmora_own_order_locked').execute()
+    : await q.prepare('velmora_own_order').execute();
   return o ?? null;
 }
 
@@ -149,15 +166,22 @@ async function price(
   let addressId = want.addressId;
   let dest = null;
   if (addressId) {
-    const a = known.address !== undefined && known.address?.id === addressId ? known.address : await ownAddress(tx, o.userId, addressId);
+    const a =
+      known.address !== undefined && known.address?.id === addressId
+        ? known.address
+        : await ownAddress(tx, o.userId, addressId);
     if (a) dest = knownPoint(a.lng, a.lat);
     else addressId = null;
   }
   dest ??= knownPoint(o.lng, o.lat);
   let from = null;
-  if (known.technician !== undefined) from = known.technician ? knownPoint(known.technician.lng, known.technician.lat) : null;
+  if (known.technician !== undefined)
+    from = known.technician ? knownPoint(known.technician.lng, known.technician.lat) : null;
   else if (o.technicianId) {
-    const [t] = await tx.select({ lng: technicians.lng, lat: technicians.lat }).from(technicians).where(eq(technicians.id, o.technicianId));
+    const [t] = await tx
+      .select({ lng: technicians.lng, lat: technicians.lat })
+      .from(technicians)
+      .where(eq(technicians.id, o.technicianId));
     from = t ? knownPoint(t.lng, t.lat) : null;
   }
   const dist = from && dest ? distanceM(from, dest) : null;
@@ -205,7 +229,13 @@ async function saveDraft(tx: Tx, o: Order, p: Pricing, now: Date): Promise<Order
 
 // ------------------------------------------------------------------ starting
 
-export type StartInput = { product_id: number; technicianid: number; usetype: string; lng?: number; lat?: number };
+export type StartInput = {
+  product_id: number;
+  technicianid: number;
+  usetype: string;
+  lng?: number;
+  lat?: number;
+};
 
 export async function startOrder(deps: Deps, userId: number, input: StartInput): Promise<string> {
   const { db } = deps;
@@ -215,14 +245,24 @@ export async function startOrder(deps: Deps, userId: number, input: StartInput):
   const [row] = await db
     .select({
       item: { id: items.id, shopId: items.shopId, priceFen: items.priceFen, visit: items.visit },
-      tech: { id: technicians.id, shopId: technicians.shopId, status: technicians.status, lng: technicians.lng, lat: technicians.lat, radiusM: technicians.radiusM },
+      tech: {
+        id: technicians.id,
+        shopId: technicians.shopId,
+        status: technicians.status,
+        lng: technicians.lng,
+        lat: technicians.lat,
+        radiusM: technicians.radiusM,
+      },
       home: { id: addresses.id, lng: addresses.lng, lat: addresses.lat },
       // one rule of what a technician performs, shared with the profile and the workbench
       performs: performsItem(input.technicianid, items),
     })
     .from(items)
     .leftJoin(technicians, and(eq(technicians.id, input.technicianid), technicianListed()))
-    .leftJoin(addresses, and(eq(addresses.userId, userId), eq(addresses.isDefault, true), isNull(addresses.deletedAt)))
+    .leftJoin(
+      addresses,
+      and(eq(addresses.userId, userId), eq(addresses.isDefault, true), isNull(addresses.deletedAt)),
+    )
     .where(and(eq(items.id, input.product_id), eq(items.status, 1)))
     .limit(1)
     .prepare('velmora_start_read')
@@ -238,13 +278,29 @@ export async function startOrder(deps: Deps, userId: number, input: StartInput):
   const lng = input.lng !== undefined && input.lat !== undefined ? input.lng : null;
   const lat = lng !== null ? (input.lat ?? null) : null;
   const home = row.home;
-  const base = { id: 0, userId, technicianId: tech.id, shopId: item.shopId, unitPriceFen: item.priceFen, lng, lat };
+  const base = {
+    id: 0,
+    userId,
+    technicianId: tech.id,
+    shopId: item.shopId,
+    unitPriceFen: item.priceFen,
+    lng,
+    lat,
+  };
   // a default beyond the technician's radius is not chosen for the customer
   const preset = home && !outOfRange(tech, knownPoint(home.lng, home.lat)) ? home.id : null;
-  const p = await price(db, fareRule(deps.settings), base, { num: 1, addressId: preset, userCouponId: null }, now, false, {
-    address: home,
-    technician: tech,
-  });
+  const p = await price(
+    db,
+    fareRule(deps.settings),
+    base,
+    { num: 1, addressId: preset, userCouponId: null },
+    now,
+    false,
+    {
+      address: home,
+      technician: tech,
+    },
+  );
   // the draft and its first event in one statement; a number another order took in the
   // same second (six random digits) is drawn again
   for (let round = 0; ; round++) {
@@ -378,7 +434,13 @@ export async function orderRecord(deps: Deps, userId: number, orderNo: string): 
         // a default beyond the technician's radius is not chosen for the customer
         if (home && !(tech && outOfRange(tech, knownPoint(home.lng, home.lat)))) addressId = home.id;
       }
-      const p = await price(tx, fareRule(deps.settings), d, { num: 1, addressId, userCouponId: d.userCouponId }, now);
+      const p = await price(
+        tx,
+        fareRule(deps.settings),
+        d,
+        { num: 1, addressId, userCouponId: d.userCouponId },
+        now,
+      );
       const same =
         p.num === d.num &&
         p.addressId === d.addressId &&
@@ -394,14 +456,18 @@ export async function orderRecord(deps: Deps, userId: number, orderNo: string): 
   }
   const [[item], [tech], [note]] = await Promise.all([
     db.select().from(items).where(eq(items.id, o.productId)),
-    o.technicianId ? db.select().from(technicians).where(eq(technicians.id, o.technicianId)) : Promise.resolve([]),
+    o.technicianId
+      ? db.select().from(technicians).where(eq(technicians.id, o.technicianId))
+      : Promise.resolve([]),
     articlesOf(db, 'travel_fare', { limit: 1 }),
   ]);
   let address: Address | null = null;
   if (o.orderStatus === DRAFT) address = o.addressId ? await ownAddress(db, userId, o.addressId) : null;
   const snapshot = o.orderStatus !== DRAFT ? (o.addressSnapshot as VisitOrderRecord['address']) : null;
   const coupons =
-    o.orderStatus === DRAFT ? await usableCoupons(db, userId, { shopId: o.shopId, itemsFen: o.itemsFen, now, orderId: o.id }) : [];
+    o.orderStatus === DRAFT
+      ? await usableCoupons(db, userId, { shopId: o.shopId, itemsFen: o.itemsFen, now, orderId: o.id })
+      : [];
   return {
     list: orderView(o, item, tech),
     address: snapshot ?? (address ? addressView(address) : null),
@@ -419,14 +485,25 @@ export async function setQuantity(deps: Deps, userId: number, orderNo: string, n
   const now = deps.clock.now();
   return deps.db.transaction(async (tx) => {
     const o = await ownDraft(tx, userId, orderNo);
-    const p = await price(tx, fareRule(deps.settings), o, { num, addressId: o.addressId, userCouponId: o.userCouponId }, now);
+    const p = await price(
+      tx,
+      fareRule(deps.settings),
+      o,
+      { num, addressId: o.addressId, userCouponId: o.userCouponId },
+      now,
+    );
     const u = await saveDraft(tx, o, p, now);
     return money(u.payFen);
   });
 }
 
 /** Chooses the address; the quantity goes back to 1, as the app shows after choosing. */
-export async function chooseAddress(deps: Deps, userId: number, orderNo: string, addressId: number): Promise<void> {
+export async function chooseAddress(
+  deps: Deps,
+  userId: number,
+  orderNo: string,
+  addressId: number,
+): Promise<void> {
   const now = deps.clock.now();
   await deps.db.transaction(async (tx) => {
     const o = await ownDraft(tx, userId, orderNo);
@@ -435,7 +512,13 @@ export async function chooseAddress(deps: Deps, userId: number, orderNo: string,
     const tech = await technicianOf(tx, o.technicianId);
     const far = tech ? outOfRange(tech, knownPoint(a.lng, a.lat)) : null;
     if (far) refuse(far);
-    const p = await price(tx, fareRule(deps.settings), o, { num: 1, addressId: a.id, userCouponId: o.userCouponId }, now);
+    const p = await price(
+      tx,
+      fareRule(deps.settings),
+      o,
+      { num: 1, addressId: a.id, userCouponId: o.userCouponId },
+      now,
+    );
     await saveDraft(tx, o, p, now);
   });
 }
@@ -460,9 +543,21 @@ export async function chooseCoupon(deps: Deps, userId: number, orderNo: string, 
           updatedAt: now,
         })
         .where(
-          and(eq(orders.userId, userId), eq(orders.orderStatus, DRAFT), eq(orders.userCouponId, ucId), ne(orders.id, o.id)),
+          and(
+            eq(orders.userId, userId),
+            eq(orders.orderStatus, DRAFT),
+            eq(orders.userCouponId, ucId),
+            ne(orders.id, o.id),
+          ),
         );
-      const p = await price(tx, fareRule(deps.settings), o, { num: 1, addressId: o.addressId, userCouponId: ucId }, now, true);
+      const p = await price(
+        tx,
+        fareRule(deps.settings),
+        o,
+        { num: 1, addressId: o.addressId, userCouponId: ucId },
+        now,
+        true,
+      );
       await saveDraft(tx, o, p, now);
     });
   } catch (e) {
@@ -474,7 +569,12 @@ export async function chooseCoupon(deps: Deps, userId: number, orderNo: string, 
 
 // ------------------------------------------------------------------ submitting
 
-export type SubmitInput = { order_no: string; service_time: string; useraddressid?: number; buyer_remark: string };
+export type SubmitInput = {
+  order_no: string;
+  service_time: string;
+  useraddressid?: number;
+  buyer_remark: string;
+};
 
 function parseServiceTime(text: string) {
   const m = /^(\S+) (\d{2}:\d{2})-(\d{2}:\d{2})$/.exec(text.trim());
@@ -482,6 +582,110 @@ function parseServiceTime(text: string) {
   if (!m || !day) refuse('服务时间不正确');
   return { day, start: m[2], end: m[3] };
 }
+
+type SubmitRow = {
+  id: number;
+  user_id: number;
+  kind: string;
+  order_no: string;
+  order_status: number;
+  technician_id: number;
+  product_id: number;
+  shop_id: number | null;
+  unit_price_fen: number;
+  num: number;
+  user_coupon_id: number | null;
+  pay_fen: number;
+  lng: number | null;
+  lat: number | null;
+  t_status: number;
+  t_verify: number;
+  t_lng: number;
+  t_lat: number;
+  t_radius_m: number;
+  minutes: number;
+  a_id: number | null;
+  a_uname: string;
+  a_sex: number;
+  a_tel: string;
+  a_serverad: string;
+  a_house_number: string;
+  a_lng: number | null;
+  a_lat: number | null;
+  a_is_default: boolean;
+  a_updated_ms: number | null;
+};
+
+/** The submission's one locking read (see `submitOrder`); no row when the customer, the order or its technician is missing. */
+async function submitRead(tx: Tx, userId: number, orderNo: string, addressId: number) {
+  const rows = await runNamed<SubmitRow>(
+    tx,
+    sql`
+    select o.id, o.user_id, o.kind, o.order_no, o.order_status, o.technician_id, o.product_id, o.shop_id, o.unit_price_fen, o.num,
+      o.user_coupon_id, o.pay_fen, o.lng, o.lat,
+      t.status t_status, t.verify t_verify, t.lng t_lng, t.lat t_lat, t.radius_m t_radius_m, i.servicetime minutes,
+      a.id a_id, a.uname a_uname, a.sex a_sex, a.tel a_tel, a.serverad a_serverad, a.house_number a_house_number,
+      a.lng a_lng, a.lat a_lat, a.is_default a_is_default, (extract(epoch from a.updated_at) * 1000)::float8 a_updated_ms
+    from ${users} u
+    join ${orders} o on o.user_id = u.id and o.order_no = ${orderNo}
+    join ${technicians} t on t.id = o.technician_id
+    join ${items} i on i.id = o.product_id
+    left join ${addresses} a on a.id = ${addressId} and a.user_id = u.id and a.deleted_at is null
+    where u.id = ${userId} and u.deleted_at is null
+    for update of u, o for share of t`,
+  );
+  return rows.map((r) => {
+    const updatedAt = new Date(Number(r.a_updated_ms ?? 0));
+    const address: Address | null =
+      r.a_id === null
+        ? null
+        : {
+            id: r.a_id,
+            userId,
+            uname: r.a_uname,
+            sex: r.a_sex,
+            tel: r.a_tel,
+            serverad: r.a_serverad,
+            houseNumber: r.a_house_number,
+            lng: r.a_lng,
+            lat: r.a_lat,
+            isDefault: r.a_is_default,
+            deletedAt: null,
+            createdAt: updatedAt,
+            updatedAt,
+          };
+    return {
+      row: r,
+      tech: {
+        id: r.technician_id,
+        status: r.t_status,
+        verify: r.t_verify,
+        lng: r.t_lng,
+        lat: r.t_lat,
+        radiusM: r.t_radius_m,
+      },
+      minutes: r.minutes,
+      address,
+    };
+  });
+}
+
+const draftOf = ({ row: r }: Awaited<ReturnType<typeof submitRead>>[number]) => ({
+  id: r.id,
+  userId: r.user_id,
+  kind: r.kind,
+  orderNo: r.order_no,
+  orderStatus: r.order_status,
+  technicianId: r.technician_id,
+  productId: r.product_id,
+  shopId: r.shop_id,
+  unitPriceFen: r.unit_price_fen,
+  num: r.num,
+  userCouponId: r.user_coupon_id,
+  payFen: r.pay_fen,
+  lng: r.lng,
+  lat: r.lat,
+});
 
 /**
  * Submits a draft: the time must be a bookable slot of this technician with enough free
@@ -493,21 +697,50 @@ export async function submitOrder(deps: Deps, userId: number, input: SubmitInput
   const now = deps.clock.now();
   try {
     return await db.transaction(async (tx) => {
-      // the customer's row and then the order's, in one statement (rows are locked in the
-      // order of the tables named): account deletion and withdrawals take the customer's too
-      const [mine] = await tx
-        .select({ o: orders })
-        .from(users)
-        .innerJoin(orders, and(eq(orders.userId, users.id), eq(orders.orderNo, input.order_no)))
-        .where(and(eq(users.id, userId), isNull(users.deletedAt)))
-        .for('update')
-        .prepare('velmora_submit_lock')
-        .execute();
-      if (!mine) {
-        const locked = await runNamed(tx, sql`select id from ${users} where id = ${userId} and deleted_at is null for update`);
-        refuse(locked.length ? NOT_FOUND : '账号不存在');
+      // the usual submission reads and locks in one statement: the customer's row and the
+      // order's for update, the technician's shared (rows are locked in the order of the
+      // tables named: the customer, the order, the technician, as every booking takes
+      // them), with the item's duration and the address; anything unusual is read below
+      const [hit] = input.useraddressid
+        ? await submitRead(tx, userId, input.order_no, input.useraddressid)
+        : [];
+      let o: Pick<
+        Order,
+        | 'id'
+        | 'userId'
+        | 'kind'
+        | 'orderNo'
+        | 'orderStatus'
+        | 'technicianId'
+        | 'productId'
+        | 'shopId'
+        | 'unitPriceFen'
+        | 'num'
+        | 'userCouponId'
+        | 'payFen'
+        | 'lng'
+        | 'lat'
+      >;
+      if (hit) o = draftOf(hit);
+      else {
+        // the customer's row and then the order's: account deletion and withdrawals take the customer's too
+        const [mine] = await tx
+          .select({ o: orders })
+          .from(users)
+          .innerJoin(orders, and(eq(orders.userId, users.id), eq(orders.orderNo, input.order_no)))
+          .where(and(eq(users.id, userId), isNull(users.deletedAt)))
+          .for('update')
+          .prepare('velmora_submit_lock')
+          .execute();
+        if (!mine) {
+          const locked = await runNamed(
+            tx,
+            sql`select id from ${users} where id = ${userId} and deleted_at is null for update`,
+          );
+          refuse(locked.length ? NOT_FOUND : '账号不存在');
+        }
+        o = mine.o;
       }
-      const o = mine.o;
       if (o.kind !== 'visit') refuse(NOT_FOUND);
       // a cancelled or expired order is not "already submitted": answering its number would
       // report a success that the pay screen then refuses
@@ -519,28 +752,37 @@ export async function submitOrder(deps: Deps, userId: number, input: SubmitInput
       // the technician's row shared with other bookings, exclusive with the technician's
       // schedule saves: a booking commits before a save, or is judged by the saved marks;
       // the address and the item's duration in the same read
-      const [row] = o.technicianId
-        ? await tx
-            .select({
-              tech: {
-                id: technicians.id,
-                status: technicians.status,
-                verify: technicians.verify,
-                lng: technicians.lng,
-                lat: technicians.lat,
-                radiusM: technicians.radiusM,
-              },
-              minutes: items.servicetime,
-              address: addresses,
-            })
-            .from(technicians)
-            .innerJoin(items, eq(items.id, o.productId))
-            .leftJoin(addresses, and(eq(addresses.id, input.useraddressid), eq(addresses.userId, userId), isNull(addresses.deletedAt)))
-            .where(eq(technicians.id, o.technicianId))
-            .for('share', { of: technicians })
-            .prepare('velmora_submit_read')
-            .execute()
-        : [];
+      const [row] = hit
+        ? [{ tech: hit.tech, minutes: hit.minutes, address: hit.address }]
+        : o.technicianId
+          ? await tx
+              .select({
+                tech: {
+                  id: technicians.id,
+                  status: technicians.status,
+                  verify: technicians.verify,
+                  lng: technicians.lng,
+                  lat: technicians.lat,
+                  radiusM: technicians.radiusM,
+                },
+                minutes: items.servicetime,
+                address: addresses,
+              })
+              .from(technicians)
+              .innerJoin(items, eq(items.id, o.productId))
+              .leftJoin(
+                addresses,
+                and(
+                  eq(addresses.id, input.useraddressid),
+                  eq(addresses.userId, userId),
+                  isNull(addresses.deletedAt),
+                ),
+              )
+              .where(eq(technicians.id, o.technicianId))
+              .for('share', { of: technicians })
+              .prepare('velmora_submit_read')
+              .execute()
+          : [];
       const tech = row?.tech;
       if (!tech || tech.status !== 0 || !isTechnicianListed(tech)) refuse('该技师暂不可预约');
       const address = row.address;
@@ -550,10 +792,18 @@ export async function submitOrder(deps: Deps, userId: number, input: SubmitInput
       if (!place) refuse(NEEDS_PLACE);
       const far = outOfRange(tech, place);
       if (far) refuse(far);
-      const p = await price(tx, fareRule(deps.settings), o, { num: o.num, addressId: address.id, userCouponId: o.userCouponId }, now, true, {
-        address,
-        technician: tech,
-      });
+      const p = await price(
+        tx,
+        fareRule(deps.settings),
+        o,
+        { num: o.num, addressId: address.id, userCouponId: o.userCouponId },
+        now,
+        true,
+        {
+          address,
+          technician: tech,
+        },
+      );
       // what is charged is the total the customer last saw: the draft's stored one
       if (p.payFen !== o.payFen) refuse(AMOUNT_CHANGED);
       const cover = await coverSlots(tx, tech.id, when.day, when.start, when.end, row.minutes * o.num, now);
@@ -591,7 +841,8 @@ export async function submitOrder(deps: Deps, userId: number, input: SubmitInput
         select order_no from u`,
       );
       if (!u) refuse(SUBMITTED);
-      if (p.userCouponId && !(await holdCoupon(tx, p.userCouponId, userId, o.id))) refuse('优惠券已被其他订单使用');
+      if (p.userCouponId && !(await holdCoupon(tx, p.userCouponId, userId, o.id)))
+        refuse('优惠券已被其他订单使用');
       if (status === PAID && p.userCouponId) {
         await tx.update(userCoupons).set({ usedAt: now }).where(eq(userCoupons.id, p.userCouponId));
       }
@@ -618,9 +869,16 @@ async function listPage(db: Db, userId: number, status: string, page: number) {
     status ? eq(orders.orderStatus, Number(status)) : or(inArray(orders.orderStatus, LISTED), paidClosed),
   );
   const [[{ n }], rows] = await Promise.all([
-    db.select({ n: sql<number>`count(*)::int` }).from(orders).where(where),
     db
-      .select({ o: orders, item: { id: items.id, pic: items.pic, title: items.title }, shop: { id: shops.id, shop_name: shops.shopName } })
+      .select({ n: sql<number>`count(*)::int` })
+      .from(orders)
+      .where(where),
+    db
+      .select({
+        o: orders,
+        item: { id: items.id, pic: items.pic, title: items.title },
+        shop: { id: shops.id, shop_name: shops.shopName },
+      })
       .from(orders)
       .innerJoin(items, eq(items.id, orders.productId))
       .leftJoin(shops, eq(shops.id, orders.shopId))
@@ -644,7 +902,13 @@ async function refundStates(db: Db, orderIds: number[]): Promise<Map<number, Ref
   const out = new Map<number, RefundFields>();
   if (!orderIds.length) return out;
   const rows = await db
-    .select({ orderId: payments.billId, status: refunds.status, fen: refunds.amountFen, at: refunds.succeededAt, asked: refunds.createdAt })
+    .select({
+      orderId: payments.billId,
+      status: refunds.status,
+      fen: refunds.amountFen,
+      at: refunds.succeededAt,
+      asked: refunds.createdAt,
+    })
     .from(refunds)
     .innerJoin(payments, eq(payments.id, refunds.paymentId))
     .where(and(eq(payments.billType, 'order'), inArray(payments.billId, orderIds)));
@@ -671,21 +935,31 @@ async function refundStates(db: Db, orderIds: number[]): Promise<Map<number, Ref
  * The customer's orders, newest first. An order to pay with an open payment attempt is
  * first checked with the provider, so a payment whose notice has not come yet still shows.
  */
-export async function listOrders(deps: Deps, userId: number, status: string, page: number): Promise<Paged<OrderListRow>> {
+export async function listOrders(
+  deps: Deps,
+  userId: number,
+  status: string,
+  page: number,
+): Promise<Paged<OrderListRow>> {
   let { total, rows } = await listPage(deps.db, userId, status, page);
   const toPay = rows.filter((r) => r.o.orderStatus === TO_PAY).map((r) => r.o.id);
   if (toPay.length) {
     const open = await deps.db
       .selectDistinct({ id: payments.billId })
       .from(payments)
-      .where(and(eq(payments.billType, 'order'), inArray(payments.billId, toPay), eq(payments.status, 'open')));
+      .where(
+        and(eq(payments.billType, 'order'), inArray(payments.billId, toPay), eq(payments.status, 'open')),
+      );
     if (open.length) {
       for (const { id } of open) await syncPayments(deps, id);
       ({ total, rows } = await listPage(deps.db, userId, status, page));
     }
   }
   const last = Math.max(1, Math.ceil(total / PER_PAGE));
-  const refundsOf = await refundStates(deps.db, rows.map((r) => r.o.id));
+  const refundsOf = await refundStates(
+    deps.db,
+    rows.map((r) => r.o.id),
+  );
   return {
     data: rows.map(({ o, item, shop }) => ({
       id: o.id,
@@ -769,7 +1043,16 @@ export async function expireDue(deps: Deps, limit = 200): Promise<number> {
   const open = await deps.db
     .selectDistinct({ id: payments.billId })
     .from(payments)
-    .where(and(eq(payments.billType, 'order'), inArray(payments.billId, due.map((d) => d.id)), eq(payments.status, 'open')));
+    .where(
+      and(
+        eq(payments.billType, 'order'),
+        inArray(
+          payments.billId,
+          due.map((d) => d.id),
+        ),
+        eq(payments.status, 'open'),
+      ),
+    );
   for (const { id } of open) await syncPayments(deps, id);
   // each order in the transaction that locks it; one a payment notice holds right now is
   // passed over (and found again next round) rather than waited for
@@ -780,7 +1063,14 @@ export async function expireDue(deps: Deps, limit = 200): Promise<number> {
       tx
         .select({ id: orders.id })
         .from(orders)
-        .where(and(inArray(orders.id, dueIds), notInArray(orders.id, skip), eq(orders.orderStatus, TO_PAY), lte(orders.expiresAt, now)))
+        .where(
+          and(
+            inArray(orders.id, dueIds),
+            notInArray(orders.id, skip),
+            eq(orders.orderStatus, TO_PAY),
+            lte(orders.expiresAt, now),
+          ),
+        )
         .limit(1)
         .for('update', { skipLocked: true })
         .then((r) => r[0]),

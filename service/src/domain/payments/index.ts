@@ -48,55 +48,91 @@ export async function preparePayment(
   const adapter = deps.providers.pay.forKind(kind);
   for (let round = 0; round < 3; round++) {
     const now = deps.clock.now();
-    const first = round === 0 && billType === 'order' && typeof billRef !== 'number' ? await firstOrderAttempt(deps, userId, billRef.orderNo, kind, adapter.name, now) : null;
-    const step = first ?? await deps.db.transaction(async (tx) => {
-      const bill =
-        typeof billRef === 'number'
-          ? await billKinds[billType].lock(tx, billRef, now)
-          : billType === 'order'
-            ? await lockOrderByNo(tx, billRef.orderNo, now)
-            : null;
-      if (!bill || bill.userId !== userId) refuse(notFound);
-      const billId = bill.id;
-      if (bill.notPayable) refuse(bill.notPayable);
-      if (bill.amountFen > 0) {
-        // the usual first tap: a new attempt, unless the bill has an open one (its unique key)
-        const [made] = await tx
-          .insert(payments)
-          .values({ billType, billId, userId, kind, provider: adapter.name, outTradeNo: newTradeNo(now), amountFen: bill.amountFen, createdAt: now, updatedAt: now })
-          .onConflictDoNothing({ target: [payments.billType, payments.billId], where: sql`${payments.status} = 'open'` })
-          .returning()
-          .prepare('velmora_payment_new')
-          .execute();
-        if (made) return { step: 'prepare', payment: made, bill } as const;
-      }
-      const [open] = await tx
-        .select()
-        .from(payments)
-        .where(and(eq(payments.billType, billType), eq(payments.billId, billId), eq(payments.status, 'open')))
-        .for('update');
-      if (open) {
-        if (open.kind === kind && open.provider === adapter.name && open.amountFen === bill.amountFen) {
-          return open.prepared !== null
-            ? ({ step: 'done', data: open.prepared, outTradeNo: open.outTradeNo } as const)
-            : ({ step: 'prepare', payment: open, bill } as const);
+    const first =
+      round === 0 && billType === 'order' && typeof billRef !== 'number'
+        ? await firstOrderAttempt(deps, userId, billRef.orderNo, kind, adapter.name, now)
+        : null;
+    const step =
+      first ??
+      (await deps.db.transaction(async (tx) => {
+        const bill =
+          typeof billRef === 'number'
+            ? await billKinds[billType].lock(tx, billRef, now)
+            : billType === 'order'
+              ? await lockOrderByNo(tx, billRef.orderNo, now)
+              : null;
+        if (!bill || bill.userId !== userId) refuse(notFound);
+        const billId = bill.id;
+        if (bill.notPayable) refuse(bill.notPayable);
+        if (bill.amountFen > 0) {
+          // the usual first tap: a new attempt, unless the bill has an open one (its unique key)
+          const [made] = await tx
+            .insert(payments)
+            .values({
+              billType,
+              billId,
+              userId,
+              kind,
+              provider: adapter.name,
+              outTradeNo: newTradeNo(now),
+              amountFen: bill.amountFen,
+              createdAt: now,
+              updatedAt: now,
+            })
+            .onConflictDoNothing({
+              target: [payments.billType, payments.billId],
+              where: sql`${payments.status} = 'open'`,
+            })
+            .returning()
+            .prepare('velmora_payment_new')
+            .execute();
+          if (made) return { step: 'prepare', payment: made, bill } as const;
         }
-        return { step: 'close', payment: open } as const;
-      }
-      if (bill.amountFen === 0) {
-        // nothing to pay (a coupon covers it all): settled here, no provider involved
-        const ok = await billKinds[billType].settle(tx, bill, { kind, amountFen: 0, paidAt: now, acceptMinutes: deps.settings.ORDER_ACCEPT_MINUTES }, now);
-        if (!ok) refuse('订单状态已变化，请刷新');
-        return { step: 'free' } as const;
-      }
-      const [row] = await tx
-        .insert(payments)
-        .values({ billType, billId, userId, kind, provider: adapter.name, outTradeNo: newTradeNo(now), amountFen: bill.amountFen, createdAt: now, updatedAt: now })
-        .returning();
-      return { step: 'prepare', payment: row, bill } as const;
-    });
+        const [open] = await tx
+          .select()
+          .from(payments)
+          .where(
+            and(eq(payments.billType, billType), eq(payments.billId, billId), eq(payments.status, 'open')),
+          )
+          .for('update');
+        if (open) {
+          if (open.kind === kind && open.provider === adapter.name && open.amountFen === bill.amountFen) {
+            return open.prepared !== null
+              ? ({ step: 'done', data: open.prepared, outTradeNo: open.outTradeNo } as const)
+              : ({ step: 'prepare', payment: open, bill } as const);
+          }
+          return { step: 'close', payment: open } as const;
+        }
+        if (bill.amountFen === 0) {
+          // nothing to pay (a coupon covers it all): settled here, no provider involved
+          const ok = await billKinds[billType].settle(
+            tx,
+            bill,
+            { kind, amountFen: 0, paidAt: now, acceptMinutes: deps.settings.ORDER_ACCEPT_MINUTES },
+            now,
+          );
+          if (!ok) refuse('订单状态已变化，请刷新');
+          return { step: 'free' } as const;
+        }
+        const [row] = await tx
+          .insert(payments)
+          .values({
+            billType,
+            billId,
+            userId,
+            kind,
+            provider: adapter.name,
+            outTradeNo: newTradeNo(now),
+            amountFen: bill.amountFen,
+            createdAt: now,
+            updatedAt: now,
+          })
+          .returning();
+        return { step: 'prepare', payment: row, bill } as const;
+      }));
     if (step.step === 'done') return { data: step.data, outTradeNo: step.outTradeNo };
-    if (step.step === 'free') return { data: { paid: true, out_trade_no: '' }, outTradeNo: '', paidAtOnce: true };
+    if (step.step === 'free')
+      return { data: { paid: true, out_trade_no: '' }, outTradeNo: '', paidAtOnce: true };
     if (step.step === 'close') {
       try {
         await closeAttempt(deps, step.payment);
@@ -109,8 +145,15 @@ export async function preparePayment(
     const p = step.payment;
     let data: unknown;
     try {
-      const expiresAt = step.bill.expiresAt ?? new Date(now.getTime() + deps.settings.ORDER_PAY_MINUTES * 60_000);
-      data = await adapter.prepare({ kind, outTradeNo: p.outTradeNo, amountFen: p.amountFen, subject: step.bill.subject, expiresAt });
+      const expiresAt =
+        step.bill.expiresAt ?? new Date(now.getTime() + deps.settings.ORDER_PAY_MINUTES * 60_000);
+      data = await adapter.prepare({
+        kind,
+        outTradeNo: p.outTradeNo,
+        amountFen: p.amountFen,
+        subject: step.bill.subject,
+        expiresAt,
+      });
     } catch (e) {
       logProviderError(deps, e, 'prepare');
       refuse('支付下单失败，请稍后再试');
@@ -125,7 +168,8 @@ export async function preparePayment(
     if (saved.length) return { data, outTradeNo: p.outTradeNo };
     // a concurrent tap stored its preparation first: answer that one
     const [again] = await deps.db.select().from(payments).where(eq(payments.id, p.id));
-    if (again?.status === 'open' && again.prepared !== null) return { data: again.prepared, outTradeNo: again.outTradeNo };
+    if (again?.status === 'open' && again.prepared !== null)
+      return { data: again.prepared, outTradeNo: again.outTradeNo };
   }
   refuse('订单状态已变化，请刷新');
 }
@@ -136,9 +180,23 @@ export async function preparePayment(
  * that lock. Null in every other case, which the transaction of `preparePayment` then
  * decides (and refuses) as always.
  */
-async function firstOrderAttempt(deps: PayDeps, userId: number, orderNo: string, kind: PayKind, provider: string, now: Date) {
+async function firstOrderAttempt(
+  deps: PayDeps,
+  userId: number,
+  orderNo: string,
+  kind: PayKind,
+  provider: string,
+  now: Date,
+) {
   const at = now.toISOString();
-  const [made] = await runNamed<{ id: number; out_trade_no: string; amount_fen: number; bill_id: number; no: string; expires_ms: number | null }>(
+  const [made] = await runNamed<{
+    id: number;
+    out_trade_no: string;
+    amount_fen: number;
+    bill_id: number;
+    no: string;
+    expires_ms: number | null;
+  }>(
     deps.db,
     sql`
     with b as (
@@ -160,7 +218,8 @@ async function firstOrderAttempt(deps: PayDeps, userId: number, orderNo: string,
 }
 
 function logProviderError(deps: PayDeps, e: unknown, what: string) {
-  if (e instanceof PayProviderError) deps.log.warn({ provider: e.provider, code: e.code, err: e.message }, `payment ${what} failed`);
+  if (e instanceof PayProviderError)
+    deps.log.warn({ provider: e.provider, code: e.code, err: e.message }, `payment ${what} failed`);
   else deps.log.error({ err: e }, `payment ${what} failed`);
 }
 
@@ -168,7 +227,12 @@ function logProviderError(deps: PayDeps, e: unknown, what: string) {
 
 /** The attempt of a trade number (a named statement: every notice and sandbox page reads it). */
 export const attemptByTrade = (db: PayDeps['db'], outTradeNo: string) =>
-  db.select().from(payments).where(eq(payments.outTradeNo, outTradeNo)).prepare('velmora_payment_by_trade').execute();
+  db
+    .select()
+    .from(payments)
+    .where(eq(payments.outTradeNo, outTradeNo))
+    .prepare('velmora_payment_by_trade')
+    .execute();
 
 export type ApplyOutcome = 'applied' | 'duplicate' | 'refunded' | `refused:${string}`;
 
@@ -177,11 +241,40 @@ export type ApplyOutcome = 'applied' | 'duplicate' | 'refunded' | `refused:${str
  * becomes paid once (unique on provider and transaction id), the bill moves once, and
  * a payment for a bill that can no longer take it is given back at once.
  */
-export async function applyTrade(deps: PayDeps, providerName: string, trade: PaidTrade, known?: Payment | null): Promise<ApplyOutcome> {
+export async function applyTrade(
+  deps: PayDeps,
+  providerName: string,
+  trade: PaidTrade,
+  known?: Payment | null,
+): Promise<ApplyOutcome> {
+  return (await applyNoting(deps, providerName, trade, known, false)).outcome;
+}
+
+/** `applyTrade`; with `notice`, an order paid at once records its notification in the same statement (`noted`). */
+async function applyNoting(
+  deps: PayDeps,
+  providerName: string,
+  trade: PaidTrade,
+  known: Payment | null | undefined,
+  notice: boolean,
+): Promise<{ outcome: ApplyOutcome; noted: boolean }> {
+  const outcome = await applyOnce(deps, providerName, trade, known, notice);
+  return typeof outcome === 'string' ? { outcome, noted: false } : outcome;
+}
+
+async function applyOnce(
+  deps: PayDeps,
+  providerName: string,
+  trade: PaidTrade,
+  known: Payment | null | undefined,
+  notice: boolean,
+): Promise<ApplyOutcome | { outcome: ApplyOutcome; noted: boolean }> {
   // what is read here never changes once an attempt exists (its bill, provider, amount):
   // a caller that has just read the attempt hands it in; its status is read under the lock
   const [seen] =
-    known && known.outTradeNo === trade.outTradeNo ? [known] : await attemptByTrade(deps.db, trade.outTradeNo);
+    known && known.outTradeNo === trade.outTradeNo
+      ? [known]
+      : await attemptByTrade(deps.db, trade.outTradeNo);
   if (!seen) return 'refused:unknown';
   if (seen.provider !== providerName) return 'refused:provider';
   if (trade.amountFen !== seen.amountFen) return 'refused:amount';
@@ -192,7 +285,12 @@ export async function applyTrade(deps: PayDeps, providerName: string, trade: Pai
   let refundId: number | null = null;
   try {
     // the usual notice, an open attempt of an order that takes it: one statement
-    if (seen.billType === 'order' && seen.status === 'open' && (await payOrderAtOnce(deps, seen, trade))) return 'applied';
+    if (
+      seen.billType === 'order' &&
+      seen.status === 'open' &&
+      (await payOrderAtOnce(deps, seen, trade, notice ? providerName : null))
+    )
+      return { outcome: 'applied', noted: notice };
     outcome = await deps.db.transaction(async (tx) => {
       const now = deps.clock.now();
       // paid before the bill's deadline counts, even when the word of it comes later
@@ -210,12 +308,28 @@ export async function applyTrade(deps: PayDeps, providerName: string, trade: Pai
         returning old.status`,
       );
       if (!marked) {
-        const [p] = await tx.select({ txnId: payments.providerTxnId }).from(payments).where(eq(payments.id, seen.id));
+        const [p] = await tx
+          .select({ txnId: payments.providerTxnId })
+          .from(payments)
+          .where(eq(payments.id, seen.id));
         return p?.txnId === trade.txnId ? 'duplicate' : 'refused:txn';
       }
       wasOpen = marked.status === 'open';
       const p = { ...seen, status: 'paid', providerTxnId: trade.txnId, paidAt, updatedAt: now };
-      const ok = !!bill && !bill.notPayable && (await billKinds[seen.billType as BillType].settle(tx, bill, { kind: p.kind as PayKind, amountFen: p.amountFen, paidAt, acceptMinutes: deps.settings.ORDER_ACCEPT_MINUTES }, now));
+      const ok =
+        !!bill &&
+        !bill.notPayable &&
+        (await billKinds[seen.billType as BillType].settle(
+          tx,
+          bill,
+          {
+            kind: p.kind as PayKind,
+            amountFen: p.amountFen,
+            paidAt,
+            acceptMinutes: deps.settings.ORDER_ACCEPT_MINUTES,
+          },
+          now,
+        ));
       if (ok) {
         settled = true;
         return 'applied';
@@ -240,7 +354,12 @@ export async function applyTrade(deps: PayDeps, providerName: string, trade: Pai
  * no longer open or the order can no longer take this payment (expired, cancelled, another
  * amount), which the transaction of `applyTrade` then decides as always. True when applied.
  */
-async function payOrderAtOnce(deps: PayDeps, seen: Payment, trade: PaidTrade): Promise<boolean> {
+async function payOrderAtOnce(
+  deps: PayDeps,
+  seen: Payment,
+  trade: PaidTrade,
+  noticeOf: string | null,
+): Promise<boolean> {
   const now = deps.clock.now();
   const paidAt = trade.paidAt && trade.paidAt.getTime() <= now.getTime() ? trade.paidAt : now;
   const at = now.toISOString();
@@ -272,7 +391,14 @@ async function payOrderAtOnce(deps: PayDeps, seen: Payment, trade: PaidTrade): P
       select id, 10, 20, 'provider', ${`paid:${seen.kind}`}, ${at}::timestamptz from u),
     c as (
       update ${userCoupons} set used_at = ${at}::timestamptz
-      where id = (select user_coupon_id from u) and used_at is null)
+      where id = (select user_coupon_id from u) and used_at is null)${
+        noticeOf === null
+          ? sql``
+          : sql`,
+    n as (
+      insert into ${paymentNotifications} (provider, out_trade_no, outcome, created_at)
+      select ${noticeOf}, ${trade.outTradeNo.slice(0, 64)}, 'applied', ${at}::timestamptz from u)`
+      }
     select count(*)::int as settled from u`,
   );
   return Number(r?.settled ?? 0) === 1;
@@ -306,6 +432,7 @@ export async function handleNotification(
   const v = await adapter.verifyNotification(n);
   let outcome: string;
   let outTradeNo = '';
+  let noted = false;
   if (!v.ok) {
     outcome = `refused:${v.reason}`;
     outTradeNo = v.outTradeNo ?? '';
@@ -314,14 +441,23 @@ export async function handleNotification(
     outTradeNo = v.outTradeNo;
   } else {
     outTradeNo = v.trade.outTradeNo;
-    outcome = await applyTrade(deps, adapter.name, v.trade, known);
+    const applied = await applyNoting(deps, adapter.name, v.trade, known, true);
+    outcome = applied.outcome;
+    noted = applied.noted;
   }
   const received = !outcome.startsWith('refused:');
-  await deps.db
-    .insert(paymentNotifications)
-    .values({ provider: adapter.name, outTradeNo: outTradeNo.slice(0, 64), outcome, createdAt: deps.clock.now() })
-    .prepare('velmora_payment_notice')
-    .execute();
+  // an order paid at once has its notification recorded in the same statement
+  if (!noted)
+    await deps.db
+      .insert(paymentNotifications)
+      .values({
+        provider: adapter.name,
+        outTradeNo: outTradeNo.slice(0, 64),
+        outcome,
+        createdAt: deps.clock.now(),
+      })
+      .prepare('velmora_payment_notice')
+      .execute();
   const line = { provider: adapter.name, outTradeNo: outTradeNo.slice(0, 64), outcome };
   if (received) deps.log.info(line, 'payment notification');
   else deps.log.warn(line, 'payment notification refused');
@@ -335,7 +471,10 @@ async function closeAttempt(deps: PayDeps, p: Payment): Promise<void> {
   const adapter = deps.providers.pay.byName(p.provider);
   if (!adapter) {
     // prepared under another PAY_PROVIDER: nothing here can reach it
-    deps.log.warn({ outTradeNo: p.outTradeNo, provider: p.provider }, 'payment of an adapter not running: closed locally');
+    deps.log.warn(
+      { outTradeNo: p.outTradeNo, provider: p.provider },
+      'payment of an adapter not running: closed locally',
+    );
   } else {
     const s = await adapter.close(p.outTradeNo);
     if (s.state === 'paid') {
@@ -374,7 +513,8 @@ async function queryAttempt(deps: PayDeps, p: Payment): Promise<ApplyOutcome | '
   if (s.state !== 'paid') return s.state;
   const outcome = await applyTrade(deps, adapter.name, s);
   // a provider's answer that does not match our record is for the operator to look at
-  if (outcome.startsWith('refused:')) deps.log.warn({ provider: adapter.name, outTradeNo: p.outTradeNo, outcome }, 'queried payment refused');
+  if (outcome.startsWith('refused:'))
+    deps.log.warn({ provider: adapter.name, outTradeNo: p.outTradeNo, outcome }, 'queried payment refused');
   return outcome;
 }
 
@@ -396,14 +536,23 @@ export async function syncBillPayments(deps: PayDeps, billType: BillType, billId
 }
 
 /** Open attempts whose notification has not come after a short while: asked at the provider. */
-export async function queryStaleAttempts(deps: PayDeps, opts: { olderThanMs?: number; everyMs?: number; limit?: number } = {}) {
+export async function queryStaleAttempts(
+  deps: PayDeps,
+  opts: { olderThanMs?: number; everyMs?: number; limit?: number } = {},
+) {
   const now = deps.clock.now().getTime();
   const created = new Date(now - (opts.olderThanMs ?? 20_000));
   const queried = new Date(now - (opts.everyMs ?? 60_000));
   const rows = await deps.db
     .select()
     .from(payments)
-    .where(and(eq(payments.status, 'open'), lte(payments.createdAt, created), or(isNull(payments.lastQueriedAt), lte(payments.lastQueriedAt, queried))))
+    .where(
+      and(
+        eq(payments.status, 'open'),
+        lte(payments.createdAt, created),
+        or(isNull(payments.lastQueriedAt), lte(payments.lastQueriedAt, queried)),
+      ),
+    )
     .orderBy(asc(payments.createdAt))
     .limit(opts.limit ?? 50);
   for (const p of rows) {
@@ -423,7 +572,13 @@ type TxLike = Parameters<Parameters<PayDeps['db']['transaction']>[0]>[0];
 async function recordRefund(tx: TxLike, p: Payment, reason: string, now: Date): Promise<number> {
   await tx
     .insert(refunds)
-    .values({ paymentId: p.id, refundNo: `R${p.outTradeNo}`, amountFen: p.amountFen, reason: reason.slice(0, 80), nextAttemptAt: now })
+    .values({
+      paymentId: p.id,
+      refundNo: `R${p.outTradeNo}`,
+      amountFen: p.amountFen,
+      reason: reason.slice(0, 80),
+      nextAttemptAt: now,
+    })
     .onConflictDoNothing();
   const [r] = await tx.select({ id: refunds.id }).from(refunds).where(eq(refunds.paymentId, p.id));
   return r.id;
@@ -434,7 +589,13 @@ async function recordRefund(tx: TxLike, p: Payment, reason: string, now: Date): 
  * a decision to give the money back is kept with the change that makes it: should the
  * caller stop before `refundBill`, the refunds job sends them. Answers how many.
  */
-export async function recordBillRefunds(tx: TxLike, billType: BillType, billId: number, reason: string, now: Date): Promise<number> {
+export async function recordBillRefunds(
+  tx: TxLike,
+  billType: BillType,
+  billId: number,
+  reason: string,
+  now: Date,
+): Promise<number> {
   const paid = await tx
     .select()
     .from(payments)
@@ -449,7 +610,12 @@ export async function recordBillRefunds(tx: TxLike, billType: BillType, billId: 
  * one refund record, retried with the same refund number until the provider confirms;
  * answers how many are still pending at the provider.
  */
-export async function refundBill(deps: PayDeps, billType: BillType, billId: number, reason: string): Promise<{ refunds: number; pending: number }> {
+export async function refundBill(
+  deps: PayDeps,
+  billType: BillType,
+  billId: number,
+  reason: string,
+): Promise<{ refunds: number; pending: number }> {
   const paid = await deps.db
     .select()
     .from(payments)
@@ -485,7 +651,12 @@ export async function runRefund(deps: PayDeps, refundId: number): Promise<boolea
       if (out.state === 'succeeded') {
         await deps.db
           .update(refunds)
-          .set({ status: 'succeeded', succeededAt: deps.clock.now(), attempts: sql`${refunds.attempts} + 1`, lastError: '' })
+          .set({
+            status: 'succeeded',
+            succeededAt: deps.clock.now(),
+            attempts: sql`${refunds.attempts} + 1`,
+            lastError: '',
+          })
           .where(eq(refunds.id, refundId));
         deps.log.info({ refundNo: row.r.refundNo, provider: adapter.name }, 'refund confirmed');
         return true;
@@ -500,7 +671,11 @@ export async function runRefund(deps: PayDeps, refundId: number): Promise<boolea
   const delayMs = Math.min(3600_000, 30_000 * 2 ** Math.min(attempts - 1, 7));
   await deps.db
     .update(refunds)
-    .set({ attempts, lastError: note.slice(0, 200), nextAttemptAt: new Date(deps.clock.now().getTime() + delayMs) })
+    .set({
+      attempts,
+      lastError: note.slice(0, 200),
+      nextAttemptAt: new Date(deps.clock.now().getTime() + delayMs),
+    })
     .where(and(eq(refunds.id, refundId), eq(refunds.status, 'pending')));
   return false;
 }
@@ -510,7 +685,12 @@ export async function retryDueRefunds(deps: PayDeps, limit = 50) {
   const due = await deps.db
     .select({ id: refunds.id })
     .from(refunds)
-    .where(and(eq(refunds.status, 'pending'), or(isNull(refunds.nextAttemptAt), lte(refunds.nextAttemptAt, deps.clock.now()))))
+    .where(
+      and(
+        eq(refunds.status, 'pending'),
+        or(isNull(refunds.nextAttemptAt), lte(refunds.nextAttemptAt, deps.clock.now())),
+      ),
+    )
     .orderBy(asc(refunds.id))
     .limit(limit);
   for (const r of due) await runRefund(deps, r.id);

@@ -133,12 +133,6 @@ export async function coverSlots(
   return { ok: false, reason: '所选时间之后技师没有足够的空闲时间完成服务，请选择其他时间' };
 }
 
-/** Holds the slots for an order; a slot another order holds makes the insert fail (unique key). */
-export async function reserveSlots(tx: Tx, technicianId: number, orderId: number, starts: Date[]): Promise<void> {
-  if (!starts.length) return;
-  await tx.insert(slotReservations).values(starts.map((startsAt) => ({ technicianId, startsAt, orderId })));
-}
-
 /**
  * Lets go of the time an order holds: a technician's slots, or a shop's seats. Every path
  * that ends an order (cancel, expiry, refusal, refund) calls this one.
