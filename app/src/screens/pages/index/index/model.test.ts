@@ -33,6 +33,18 @@ describe('home: loading', () => {
     expect(m.list.store.get().lists.map((x) => x.id)).toEqual([1, 2]);
   });
 
+  test.each<[string, ServiceTable[string]]>([
+    ['buttons', base['/api/index/button']],
+    ['a refusal', { code: 0, msg: '稍后再试' }],
+    ['no reply', OFFLINE],
+  ])('the menu buttons are settled once their load ends: %s', async (_, reply) => {
+    const { m } = await setup({ '/api/index/button': reply });
+    expect(m.store.get().menusSettled).toBe(false);
+    m.onLoad();
+    await settle();
+    expect(m.store.get().menusSettled).toBe(true);
+  });
+
   test.each<[string, unknown, boolean]>([
     ['oldversion true', { code: 1, oldversion: true, data: { content: '修复问题', downloadurl: 'https://dl.test/a.apk' } }, true],
     ['oldversion false with text', { code: 1, oldversion: false, data: { content: '修复问题', downloadurl: 'x' } }, false],

@@ -13,6 +13,8 @@ export type HomeState = {
   interval: number;
   duration: number;
   menus: MenuButton[];
+  /** the menu buttons' first load has ended (with or without buttons) */
+  menusSettled: boolean;
   /** 0 "红牌推荐", 1 "今日推荐" */
   selectType: 0 | 1;
   alertXy: boolean;
@@ -29,6 +31,7 @@ export const initialHome: HomeState = {
   interval: 2000,
   duration: 500,
   menus: [],
+  menusSettled: false,
   selectType: 0,
   alertXy: false,
   versionDet: '',
@@ -71,6 +74,7 @@ export function createHomeModel(env: Env, page: PageHandle) {
 
   async function loadInto(url: '/api/index/banner' | '/api/index/button', field: 'banners' | 'menus') {
     const out = await env.request({ url, data: { token: '' } });
+    if (field === 'menus') store.set({ menusSettled: true });
     if (!out.ok) return;
     if (!isOk(out.res)) return env.feedback.toast(String(out.res.msg ?? ''));
     store.set({ [field]: Array.isArray(out.res.data) ? out.res.data : [] });

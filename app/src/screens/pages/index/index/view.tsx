@@ -82,7 +82,10 @@ export default function HomeScreen() {
               </Pressable>
             ))}
           </View>
-        ) : null}
+        ) : s.menusSettled ? null : (
+          // the room of two rows of buttons while they load, so the list below does not jump
+          <View style={[styles.menus, styles.menusLoading]} aria-hidden testID="home-menus-loading" />
+        )}
         <View style={styles.tabs} {...a11y.tabList()}>
           {TABS.map((label, i) => (
             <Pressable
@@ -143,6 +146,8 @@ const styles = StyleSheet.create({
   guaranteeText: { fontSize: theme.size.hint, color: theme.text2 },
   menus: { flexDirection: 'row', flexWrap: 'wrap', margin: 12, marginBottom: 0, paddingVertical: 8, backgroundColor: theme.card, borderRadius: theme.radius.card },
   menu: { width: '25%', alignItems: 'center', paddingVertical: 8 },
+  // two rows: 8 + 44 picture + 6 + 17 line + 8 each, in the box's padding
+  menusLoading: { height: 8 + 2 * (8 + 44 + 6 + 17 + 8) + 8 },
   menuPic: { width: 44, height: 44, borderRadius: 22 },
   menuText: { marginTop: 6, fontSize: theme.size.hint, color: theme.text },
   tabs: { flexDirection: 'row', marginTop: 12, paddingHorizontal: 12, gap: 24 },

@@ -129,6 +129,19 @@ export default function TechnicianScreen() {
             </Pressable>
           </View>
 
+          {s.loadState === 'loading' ? (
+            // the room of the photos and the introduction while the profile loads, so what
+            // lies below does not jump when they arrive
+            <View aria-hidden testID="detail-placeholder">
+              <View style={[styles.gallery, styles.placeholderRow]}>
+                {[0, 1, 2].map((i) => (
+                  <View key={i} style={[styles.pic, styles.placeholder]} />
+                ))}
+              </View>
+              <View style={[styles.card, styles.placeholderIntro]} />
+            </View>
+          ) : null}
+
           {(d.pic ?? []).length > 0 ? (
             <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.gallery}>
               {(d.pic ?? []).map((uri, i) => (
@@ -282,6 +295,10 @@ const styles = StyleSheet.create({
   figureLabel: { fontSize: theme.size.hint, color: theme.hint },
   gallery: { gap: 8, paddingHorizontal: 12, paddingTop: 12 },
   pic: { width: 104, height: 104, borderRadius: theme.radius.card },
+  placeholderRow: { flexDirection: 'row' },
+  placeholder: { backgroundColor: '#ececec' },
+  // one line of text (22) and the toggle (44) inside the card's padding
+  placeholderIntro: { height: 12 + 22 + 44 + 12 },
   card: { marginHorizontal: 12, marginTop: 12, padding: 12, backgroundColor: theme.card, borderRadius: theme.radius.card },
   body: { fontSize: theme.size.body, color: theme.text, lineHeight: 22 },
   toggle: { alignSelf: 'flex-end', minHeight: 44, minWidth: 44, alignItems: 'flex-end', justifyContent: 'center' },
