@@ -161,9 +161,10 @@ journeys.push(
       await see(page, '已更新');
       await page.setViewportSize({ width: 390, height: 844 });
       await page.goto(`${base}/`);
-      // the home screen loads the new picture (the carousel draws it as a background)
+      // the home screen loads the new picture (the carousel draws it as a background), at
+      // the width it shows it
       await page.waitForFunction(
-        (u) => performance.getEntriesByType('resource').some((e) => e.name.endsWith(u)),
+        (u) => performance.getEntriesByType('resource').some((e) => e.name.split('?')[0].endsWith(u)),
         url,
         { timeout: 20000 },
       );

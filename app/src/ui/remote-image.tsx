@@ -1,7 +1,17 @@
 import { Ionicons } from './icons';
 import { useState } from 'react';
-import { Image, View, type ImageStyle, type StyleProp } from 'react-native';
+import { Image, PixelRatio, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 import { theme } from './theme';
+
+/**
+ * The address of a stored picture at the width it is shown (in px of the screen, so the
+ * device's pixel ratio times the box): the service scales `/uploads/` pictures to `?w=`.
+ * Other addresses, or a width unknown, stay as they are.
+ */
+export function sizedUri(uri: string, shownWidth: number | undefined): string {
+  if (!shownWidth || !/^(https?:\/\/[^/?#]+)?\/uploads\/[^?#]+$/.test(uri)) return uri;
+  return `${uri}?w=${Math.ceil(shownWidth * PixelRatio.get())}`;
+}
 
 /** A service image in a fixed box (cover); a missing or broken image shows a neutral placeholder. */
 export function RemoteImage(p: {
@@ -9,6 +19,8 @@ export function RemoteImage(p: {
   style: StyleProp<ImageStyle>;
   resizeMode?: 'cover' | 'contain' | 'stretch';
   testID?: string;
+  /** the box's width when the style gives none in px (a share of the screen) */
+  shownWidth?: number;
 }) {
   const [failed, setFailed] = useState(false);
   if (!p.uri || failed) {
@@ -26,7 +38,7 @@ export function RemoteImage(p: {
   }
   return (
     <Image
-      source={{ uri: p.uri }}
+      source={{ uri: sizedUri(p.uri, p.shownWidth ?? numeric(StyleSheet.flatten(p.style)?.width)) }}
       style={p.style}
       resizeMode={p.resizeMode ?? 'cover'}
       onError={() => setFailed(true)}
@@ -34,3 +46,5 @@ export function RemoteImage(p: {
     />
   );
 }
+
+const numeric = (v: unknown) => (typeof v === 'number' ? v : undefined);

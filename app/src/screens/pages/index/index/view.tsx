@@ -1,5 +1,5 @@
 import { Ionicons } from '../../../../ui/icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Page } from '../../../../shell/page-scroll';
 import { useModel, useStore } from '../../../../shell/screen-host';
@@ -18,6 +18,8 @@ export default function HomeScreen() {
   const [m, s] = useModel(createHomeModel);
   const l = useStore(m.list.store);
   const insets = useSafeAreaInsets();
+  // the banner spans the page less its margins; a card is half the grid less its padding
+  const { width } = useWindowDimensions();
   return (
     <View style={{ flex: 1, backgroundColor: theme.page }}>
       <View style={[styles.header, { paddingTop: insets.top, height: theme.bar.height + insets.top }]}>
@@ -48,7 +50,13 @@ export default function HomeScreen() {
             duration={s.duration}
             testID="home-banners"
             pages={s.banners.map((b) => (
-              <RemoteImage key={b.id} uri={s.requestUrl + b.bannerpic} style={styles.banner} resizeMode="stretch" />
+              <RemoteImage
+                key={b.id}
+                uri={s.requestUrl + b.bannerpic}
+                style={styles.banner}
+                resizeMode="stretch"
+                shownWidth={width - 24}
+              />
             ))}
           />
         </View>
@@ -109,7 +117,7 @@ export default function HomeScreen() {
               testID={`home-tech-${t.id}`}
               {...a11y.card()}
             >
-              <RemoteImage uri={t.face ? s.requestUrl + t.face : ''} style={styles.face} />
+              <RemoteImage uri={t.face ? s.requestUrl + t.face : ''} style={styles.face} shownWidth={(width - 12) / 2 - 12} />
               {t.distance !== undefined && t.distance !== null && String(t.distance) !== '' ? (
                 <View style={styles.badge} testID={`home-near-${t.id}`}>
                   <Ionicons name="navigate" size={10} color="#fff" />

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useModel } from '../../../../shell/screen-host';
 import { GiftCarousel } from '../../../../ui/gift-carousel';
 import { IdentityBox } from '../../../../ui/identity-box';
-import { RemoteImage } from '../../../../ui/remote-image';
+import { RemoteImage, sizedUri } from '../../../../ui/remote-image';
 import { RichText } from '../../../../ui/rich-text';
 import { sectionScrollY } from '../../../../ui/section-tabs';
 import { SectionTabs } from '../../../../ui/section-tabs-view';
@@ -53,7 +53,10 @@ export default function TechnicianScreen() {
       <ScrollView ref={scroll} stickyHeaderIndices={[1]} contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
         <View>
           <View style={styles.top}>
-            {face ? <Image source={{ uri: face }} style={StyleSheet.absoluteFill} blurRadius={24} resizeMode="cover" /> : null}
+            {face ? (
+              // drawn blurred: a small copy is enough
+              <Image source={{ uri: sizedUri(face, 64) }} style={StyleSheet.absoluteFill} blurRadius={24} resizeMode="cover" />
+            ) : null}
             <View style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0,0,0,0.35)' }]} />
             <View style={styles.topRow}>
               <Text style={styles.notice} numberOfLines={1}>
