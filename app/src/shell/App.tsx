@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { ActivityIndicator, BackHandler, Image, Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { requestUrl } from '../core/config';
@@ -64,7 +64,9 @@ async function bootstrap(): Promise<{ env: Env; privacy: PrivacyModel }> {
 export default function App() {
   const [boot, setBoot] = useState<{ env: Env; privacy: PrivacyModel } | null>(null);
   useEffect(() => {
-    void bootstrap().then(setBoot);
+    // the first draw of the navigators and the home tab is the app's biggest render: as a
+    // transition React draws it in slices, so the page keeps answering meanwhile
+    void bootstrap().then((b) => startTransition(() => setBoot(b)));
   }, []);
   if (!boot) return <Launching />;
   return <Started env={boot.env} privacy={boot.privacy} />;
