@@ -14,7 +14,7 @@ const app = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const root = path.resolve(app, '..');
 const dist = path.join(app, 'dist');
 const stampFile = path.join(dist, '.stamp');
-export const INPUTS = ['app/index.ts', 'app/app.json', 'app/package.json', 'app/src', 'app/assets', 'app/public', 'app/scripts', 'package-lock.json'];
+export const INPUTS = ['app/index.ts', 'app/app.json', 'app/metro.config.js', 'app/package.json', 'app/src', 'app/assets', 'app/public', 'app/scripts', 'package-lock.json'];
 
 export function webBuildFresh(stamp = inputStamp(INPUTS, root)) {
   try {
