@@ -51,3 +51,27 @@ test('a stored picture at the width asked for: the next step up, WebP when taken
   assert.equal(missing.statusCode, 404);
   assert.equal(JSON.parse(missing.body).code, 0);
 });
+
+test('the size of a picture is read from its header, so one that declares a huge image is never decoded', async () => {
+  const { dimensions } = await import('../../src/lib/drawing/resize');
+  const c = createCanvas(300, 120);
+  c.getContext('2d').fillRect(0, 0, 300, 120);
+  for (const [kind, bytes] of [
+    ['png', await c.encode('png')],
+    ['jpeg', await c.encode('jpeg', 80)],
+    ['webp', await c.encode('webp', 80)],
+  ] as const)
+    assert.deepEqual(dimensions(bytes), { width: 300, height: 120 }, kind);
+  assert.equal(dimensions(Buffer.from('GIF89a')), null);
+
+  // a small PNG whose header claims 40000 × 40000: served as stored, not scaled
+  const s = await testService();
+  const bomb = Buffer.from(await png(400, 200));
+  bomb.writeUInt32BE(40000, 16);
+  bomb.writeUInt32BE(40000, 20);
+  const rel = await s.deps.providers.storage.put(bomb, 'png');
+  const res = await s.app.inject({ method: 'GET', url: `${rel}?w=128`, headers: { accept: 'image/webp' } });
+  assert.equal(res.statusCode, 200);
+  assert.equal(res.headers['content-type'], 'image/png');
+  assert.deepEqual(res.rawPayload, bomb);
+});

@@ -16,6 +16,36 @@ export function widthStep(asked: unknown): number | null {
 
 export type Variant = { bytes: Buffer; type: string };
 
+/** A picture larger than this is never decoded here (a small file may declare a huge image). */
+export const MAX_PIXELS = 24_000_000;
+
+/** Width and height from a PNG, JPEG or WebP header without decoding it; null when unreadable. */
+export function dimensions(b: Buffer): { width: number; height: number } | null {
+  if (b.length >= 24 && b.readUInt32BE(0) === 0x89504e47 && b.toString('latin1', 12, 16) === 'IHDR')
+    return { width: b.readUInt32BE(16), height: b.readUInt32BE(20) };
+  if (b.length >= 4 && b[0] === 0xff && b[1] === 0xd8) {
+    for (let i = 2; i + 9 < b.length; ) {
+      if (b[i] !== 0xff) return null;
+      const marker = b[i + 1];
+      // start of frame (not the huffman, arithmetic-coding or restart markers)
+      if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc)
+        return { height: b.readUInt16BE(i + 5), width: b.readUInt16BE(i + 7) };
+      i += 2 + b.readUInt16BE(i + 2);
+    }
+    return null;
+  }
+  if (b.length >= 30 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP') {
+    const kind = b.toString('latin1', 12, 16);
+    if (kind === 'VP8X') return { width: 1 + b.readUIntLE(24, 3), height: 1 + b.readUIntLE(27, 3) };
+    if (kind === 'VP8 ') return { width: b.readUInt16LE(26) & 0x3fff, height: b.readUInt16LE(28) & 0x3fff };
+    if (kind === 'VP8L') {
+      const v = b.readUInt32LE(21);
+      return { width: 1 + (v & 0x3fff), height: 1 + ((v >> 14) & 0x3fff) };
+    }
+  }
+  return null;
+}
+
 const MAX_CACHE = 48 * 1024 * 1024;
 const cache = new Map<string, Variant>();
 let cached = 0;
@@ -33,7 +63,8 @@ function remember(key: string, v: Variant) {
 
 /**
  * The picture scaled to `width` (its height in proportion), as WebP when the client takes
- * it, else in its own type. Null when the picture is no wider than asked, or cannot be read.
+ * it, else in its own type. Null when the picture is no wider than asked, cannot be read, or
+ * is too large to decode here (it is then sent as stored).
  */
 export async function scaled(key: string, bytes: Buffer, width: number, webp: boolean, ownType: string): Promise<Variant | null> {
   const k = `${key}|${width}|${webp ? 'webp' : ownType}`;
@@ -44,6 +75,8 @@ export async function scaled(key: string, bytes: Buffer, width: number, webp: bo
     cache.set(k, hit);
     return hit;
   }
+  const size = dimensions(bytes);
+  if (!size || size.width <= width || size.width * size.height > MAX_PIXELS) return null;
   let img: Awaited<ReturnType<typeof loadImage>>;
   try {
     img = await loadImage(bytes);
