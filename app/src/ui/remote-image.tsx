@@ -21,6 +21,8 @@ export function RemoteImage(p: {
   testID?: string;
   /** the box's width when the style gives none in px (a share of the screen) */
   shownWidth?: number;
+  /** the placeholder's ground (a dark one under white text) */
+  placeholderColor?: string;
 }) {
   const [failed, setFailed] = useState(false);
   if (!p.uri || failed) {
@@ -28,7 +30,7 @@ export function RemoteImage(p: {
       <View
         style={[
           p.style as object,
-          { backgroundColor: '#ececec', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+          { backgroundColor: p.placeholderColor ?? '#ececec', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
         ]}
         testID={p.testID}
       >

@@ -27,6 +27,8 @@ export default function ShopDetailsScreen() {
         <RemoteImage
           uri={d.shop_photo ? s.requestUrl + d.shop_photo : ''}
           style={StyleSheet.absoluteFill as object}
+          // the white texts over it keep their contrast while the photo loads, or without one
+          placeholderColor="#4a4a4a"
         />
         <View style={styles.veil} />
         <Pressable
