@@ -25,6 +25,8 @@ test('a stored picture at the width asked for: the next step up, WebP when taken
     { query: '?w=384', accept: 'image/webp', type: 'image/webp', size: [384, 192] },
     // as wide as the picture or wider, past the steps, or no number: the picture as stored
     { query: '?w=700', type: 'image/png', size: 'original' },
+    // no narrower, but WebP is taken: the same size as WebP
+    { query: '?w=700', accept: 'image/webp', type: 'image/webp', size: [600, 300] },
     { query: '?w=5000', type: 'image/png', size: 'original' },
     { query: '?w=abc', type: 'image/png', size: 'original' },
     { query: '?w=-5', type: 'image/png', size: 'original' },

@@ -6,7 +6,8 @@ import { send } from '../server';
 // names it made (no traversal); the type comes from the extension the upload chose from
 // the file's bytes, and nosniff keeps browsers from guessing another. `?w=<px>` asks for a
 // picture (not a GIF) at about that width: the next of a few steps up, WebP when the
-// client's Accept takes it; a picture no wider than that comes as it is.
+// client's Accept takes it; a picture no wider than that comes at its own size (as WebP
+// when taken).
 
 const MIME: Record<string, string> = {
   png: 'image/png',

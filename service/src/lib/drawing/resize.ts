@@ -1,9 +1,10 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 
 // Stored pictures at the width a screen shows them: the widths asked for snap up to a few
-// steps (so one picture has a handful of variants at most), the result is kept in a small
-// cache of this process (it is derived from bytes that never change, so any instance may
-// make it again), and a picture already as narrow as asked is sent as it is.
+// steps (so one picture has a handful of variants at most), as WebP when the client takes
+// it; the result is kept in a small cache of this process (it is derived from bytes that
+// never change, so any instance may make it again). A picture already as narrow as asked
+// is sent as it is, or re-encoded as WebP at its own size.
 
 export const WIDTHS = [64, 128, 192, 256, 384, 512, 768] as const;
 
@@ -63,8 +64,8 @@ function remember(key: string, v: Variant) {
 
 /**
  * The picture scaled to `width` (its height in proportion), as WebP when the client takes
- * it, else in its own type. Null when the picture is no wider than asked, cannot be read, or
- * is too large to decode here (it is then sent as stored).
+ * it, else in its own type. Null when the picture is no wider than asked and needs no other
+ * type, cannot be read, or is too large to decode here (it is then sent as stored).
  */
 export async function scaled(key: string, bytes: Buffer, width: number, webp: boolean, ownType: string): Promise<Variant | null> {
   const k = `${key}|${width}|${webp ? 'webp' : ownType}`;
@@ -76,14 +77,17 @@ export async function scaled(key: string, bytes: Buffer, width: number, webp: bo
     return hit;
   }
   const size = dimensions(bytes);
-  if (!size || size.width <= width || size.width * size.height > MAX_PIXELS) return null;
+  if (!size || size.width * size.height > MAX_PIXELS) return null;
+  // no wider than asked: as it is, or the same size as WebP when the client takes it
+  if (size.width <= width && (!webp || ownType === 'image/webp')) return null;
+  width = Math.min(width, size.width);
   let img: Awaited<ReturnType<typeof loadImage>>;
   try {
     img = await loadImage(bytes);
   } catch {
     return null;
   }
-  if (!img.width || img.width <= width) return null;
+  if (!img.width) return null;
   const height = Math.max(1, Math.round((img.height * width) / img.width));
   const canvas = createCanvas(width, height);
   const ctx = canvas.getContext('2d');
