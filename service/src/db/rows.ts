@@ -37,3 +37,24 @@ export async function runNamed<T>(db: Db | Tx, query: SQL): Promise<T[]> {
   const q = dialect.sqlToQuery(query);
   return rowsOf<T>(await session.prepareQuery(q, undefined, nameOf(q.sql), false).execute());
 }
+
+type Built = { sql: string; params: unknown[]; name: string };
+type PreparedRaw = { execute(values?: Record<string, unknown>): Promise<unknown> };
+
+/**
+ * A hand-written statement built once: its text comes from `build()` (values as
+ * `sql.placeholder(name)`) on first use and each call only binds the values. Runs as
+ * `runNamed` does, on the handle given.
+ */
+export function statement<V extends Record<string, unknown>>(build: () => SQL) {
+  let built: Built | undefined;
+  return async <T>(db: Db | Tx, values: V): Promise<T[]> => {
+    const { dialect, session } = db as unknown as Internals;
+    if (!built) {
+      const q = dialect.sqlToQuery(build());
+      built = { ...q, name: nameOf(q.sql) };
+    }
+    const prepared = session.prepareQuery({ sql: built.sql, params: built.params }, undefined, built.name, false) as unknown as PreparedRaw;
+    return rowsOf<T>(await prepared.execute(values));
+  };
+}

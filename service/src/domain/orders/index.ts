@@ -28,7 +28,7 @@ import { claimEach } from '../../db/claim';
 import { isTechnicianListed, technicianListed } from '../discovery/listed';
 import { performsItem } from '../catalogue';
 import { acceptDeadline, cancelPaidOrder } from './life';
-import { runNamed } from '../../db/rows';
+import { runNamed, statement } from '../../db/rows';
 
 // Home-visit orders. An order is started as a draft (1) that no list shows; while it is a
 // draft its quantity, address and coupon can change, and every change recomputes its
@@ -227,6 +227,51 @@ async function saveDraft(tx: Tx, o: Order, p: Pricing, now: Date): Promise<Order
   return u;
 }
 
+const ph = (name: string) => sql.placeholder(name);
+
+/** The draft and its first event; no row when the order number is taken. */
+const START = statement(
+  () => sql`
+  with o as (
+    insert into ${orders} (order_no, kind, user_id, technician_id, shop_id, product_id, unit_price_fen, num, address_id, distance_m,
+      travel_fee_fen, coupon_fen, items_fen, pay_fen, order_status, usetype, lng, lat, created_at, updated_at)
+    values (${ph('no')}, 'visit', ${ph('user')}, ${ph('tech')}, ${ph('shop')}, ${ph('item')}, ${ph('unit')}, ${ph('num')}, ${ph('address')},
+      ${ph('distance')}, ${ph('travel')}, 0, ${ph('itemsFen')}, ${ph('payFen')}, ${DRAFT}, ${ph('usetype')}, ${ph('lng')}, ${ph('lat')},
+      ${ph('now')}::timestamptz, ${ph('now')}::timestamptz)
+    on conflict (order_no) do nothing
+    returning id, order_no),
+  e as (
+    insert into ${orderEvents} (order_id, from_status, to_status, actor, note, created_at)
+    select id, null, ${DRAFT}, ${ph('actor')}, '', ${ph('now')}::timestamptz from o)
+  select order_no from o`,
+);
+
+/** A submission's writes: its slots, the order made 10 (or 20) and its event; no row when it is no longer a draft. */
+const SUBMIT = statement(
+  () => sql`
+  with r as (
+    insert into ${slotReservations} (technician_id, starts_at, order_id)
+    select ${ph('tech')}, unnest(${ph('starts')}::timestamptz[]), ${ph('id')}
+    returning 1),
+  u as (
+    update ${orders} set
+      num = ${ph('num')}, address_id = ${ph('address')}, address_snapshot = ${ph('snapshot')}::jsonb,
+      contact_name = ${ph('contactName')}, contact_tel = ${ph('contactTel')}, user_coupon_id = ${ph('coupon')},
+      distance_m = ${ph('distance')}, travel_fee_fen = ${ph('travel')}, coupon_fen = ${ph('couponFen')},
+      items_fen = ${ph('itemsFen')}, pay_fen = ${ph('payFen')},
+      service_start = ${ph('start')}::timestamptz, service_end = ${ph('end')}::timestamptz,
+      service_time_text = ${ph('timeText')}, buyer_remark = ${ph('remark')},
+      order_status = ${ph('status')}, submitted_at = ${ph('now')}::timestamptz,
+      expires_at = ${ph('expires')}::timestamptz, pay_time = ${ph('payTime')}::timestamptz,
+      accept_by = ${ph('acceptBy')}::timestamptz, pay_type = ${ph('payType')}, updated_at = ${ph('now')}::timestamptz
+    where id = ${ph('id')} and order_status = ${DRAFT}
+    returning order_no),
+  e as (
+    insert into ${orderEvents} (order_id, from_status, to_status, actor, note, created_at)
+    select ${ph('id')}, ${DRAFT}, ${ph('status')}, ${ph('actor')}, ${ph('note')}, ${ph('now')}::timestamptz from u)
+  select order_no from u`,
+);
+
 // ------------------------------------------------------------------ starting
 
 export type StartInput = {
@@ -304,22 +349,25 @@ export async function startOrder(deps: Deps, userId: number, input: StartInput):
   // the draft and its first event in one statement; a number another order took in the
   // same second (six random digits) is drawn again
   for (let round = 0; ; round++) {
-    const [made] = await runNamed<{ order_no: string }>(
-      db,
-      sql`
-      with o as (
-        insert into ${orders} (order_no, kind, user_id, technician_id, shop_id, product_id, unit_price_fen, num, address_id, distance_m,
-          travel_fee_fen, coupon_fen, items_fen, pay_fen, order_status, usetype, lng, lat, created_at, updated_at)
-        values (${newOrderNo(now)}, 'visit', ${userId}, ${tech.id}, ${item.shopId}, ${item.id}, ${item.priceFen}, ${p.num}, ${p.addressId},
-          ${p.distanceM}, ${p.travelFeeFen}, 0, ${p.itemsFen}, ${p.payFen}, ${DRAFT}, ${input.usetype}, ${lng}, ${lat},
-          ${now.toISOString()}::timestamptz, ${now.toISOString()}::timestamptz)
-        on conflict (order_no) do nothing
-        returning id, order_no),
-      e as (
-        insert into ${orderEvents} (order_id, from_status, to_status, actor, note, created_at)
-        select id, null, ${DRAFT}, ${`user:${userId}`}, '', ${now.toISOString()}::timestamptz from o)
-      select order_no from o`,
-    );
+    const [made] = await START<{ order_no: string }>(db, {
+      no: newOrderNo(now),
+      user: userId,
+      tech: tech.id,
+      shop: item.shopId,
+      item: item.id,
+      unit: item.priceFen,
+      num: p.num,
+      address: p.addressId,
+      distance: p.distanceM,
+      travel: p.travelFeeFen,
+      itemsFen: p.itemsFen,
+      payFen: p.payFen,
+      usetype: input.usetype,
+      lng,
+      lat,
+      now: now.toISOString(),
+      actor: `user:${userId}`,
+    });
     if (made) return made.order_no;
     if (round >= 4) throw new Error('no free order number after five draws');
   }
@@ -810,36 +858,37 @@ export async function submitOrder(deps: Deps, userId: number, input: SubmitInput
       if (!cover.ok) refuse(cover.reason);
       // nothing left to pay: the order is paid as it is submitted
       const status = p.payFen === 0 ? PAID : TO_PAY;
-      const at = (d: Date | null) => (d ? sql`${d.toISOString()}::timestamptz` : sql`null`);
+      const at = (d: Date | null) => (d ? d.toISOString() : null);
       // the slots held (a slot another order holds fails the unique key), the order
       // submitted and its event, in one statement
-      const [u] = await runNamed<{ order_no: string }>(
-        tx,
-        sql`
-        with r as (
-          insert into ${slotReservations} (technician_id, starts_at, order_id)
-          select ${tech.id}, unnest(${`{${cover.starts.map((d) => d.toISOString()).join(',')}}`}::timestamptz[]), ${o.id}
-          returning 1),
-        u as (
-          update ${orders} set
-            num = ${p.num}, address_id = ${address.id}, address_snapshot = ${JSON.stringify(addressView(address))}::jsonb,
-            contact_name = ${address.uname}, contact_tel = ${address.tel}, user_coupon_id = ${p.userCouponId},
-            distance_m = ${p.distanceM}, travel_fee_fen = ${p.travelFeeFen}, coupon_fen = ${p.couponFen},
-            items_fen = ${p.itemsFen}, pay_fen = ${p.payFen},
-            service_start = ${at(cover.serviceStart)}, service_end = ${at(cover.serviceEnd)},
-            service_time_text = ${`${when.day} ${when.start}-${when.end}`}, buyer_remark = ${input.buyer_remark},
-            order_status = ${status}, submitted_at = ${at(now)},
-            expires_at = ${at(status === TO_PAY ? new Date(now.getTime() + deps.settings.ORDER_PAY_MINUTES * 60_000) : null)},
-            pay_time = ${at(status === PAID ? now : null)},
-            accept_by = ${at(status === PAID ? acceptDeadline(now, cover.serviceStart, deps.settings.ORDER_ACCEPT_MINUTES) : null)},
-            pay_type = ${status === PAID ? 'coupon' : ''}, updated_at = ${at(now)}
-          where id = ${o.id} and order_status = ${DRAFT}
-          returning order_no),
-        e as (
-          insert into ${orderEvents} (order_id, from_status, to_status, actor, note, created_at)
-          select ${o.id}, ${DRAFT}, ${status}, ${`user:${userId}`}, ${status === PAID ? 'nothing to pay' : ''}, ${at(now)} from u)
-        select order_no from u`,
-      );
+      const [u] = await SUBMIT<{ order_no: string }>(tx, {
+        tech: tech.id,
+        starts: `{${cover.starts.map((d) => d.toISOString()).join(',')}}`,
+        id: o.id,
+        num: p.num,
+        address: address.id,
+        snapshot: JSON.stringify(addressView(address)),
+        contactName: address.uname,
+        contactTel: address.tel,
+        coupon: p.userCouponId,
+        distance: p.distanceM,
+        travel: p.travelFeeFen,
+        couponFen: p.couponFen,
+        itemsFen: p.itemsFen,
+        payFen: p.payFen,
+        start: at(cover.serviceStart),
+        end: at(cover.serviceEnd),
+        timeText: `${when.day} ${when.start}-${when.end}`,
+        remark: input.buyer_remark,
+        status,
+        now: at(now),
+        expires: at(status === TO_PAY ? new Date(now.getTime() + deps.settings.ORDER_PAY_MINUTES * 60_000) : null),
+        payTime: at(status === PAID ? now : null),
+        acceptBy: at(status === PAID ? acceptDeadline(now, cover.serviceStart, deps.settings.ORDER_ACCEPT_MINUTES) : null),
+        payType: status === PAID ? 'coupon' : '',
+        actor: `user:${userId}`,
+        note: status === PAID ? 'nothing to pay' : '',
+      });
       if (!u) refuse(SUBMITTED);
       if (p.userCouponId && !(await holdCoupon(tx, p.userCouponId, userId, o.id)))
         refuse('优惠券已被其他订单使用');
