@@ -11,7 +11,7 @@ import { folderModules, fromBuild, type FolderModule } from '../lib/folders';
 // From the sources every module is loaded and checked at start (so a test run finds a
 // wrong file at once). In the one-file build, made from those same checked files, a
 // handler's module is evaluated by its first call: a start evaluates none of them.
-// Such a handler has the two fields of `Handler` (path, run) and nothing else.
+// Such a handler has path, run and `resolve` (the real handler, for its options).
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -29,6 +29,8 @@ function onFirstCall({ name, load }: FolderModule): Handler {
   return {
     path: `/api/${name}` as OpPath,
     run: async (ctx: never, input: never) => (await real()).run(ctx, input),
+    // the pipeline reads the handler's options (shared, login) from the module itself
+    resolve: real,
   } as Handler;
 }
 

@@ -42,6 +42,8 @@ export type Handler<P extends OpPath = OpPath> = {
   run(ctx: CtxFor<P>, input: OpInput<P>): Promise<OpData<P> | Reply<OpData<P>>>;
   shared?: (input: OpInput<P>) => string;
   login?: HandlerOptions<P>['login'];
+  /** a handler whose module loads on its first call (the one-file build): the real one, options included */
+  resolve?: () => Promise<Handler<P>>;
 };
 
 /** An operation's handler, typed from the contract: parameters in, reply data out. */

@@ -8,7 +8,7 @@ import { ZodError } from 'zod';
 import { ops, type Access } from '@velmora/contract';
 import type { Deps, Ctx } from './context';
 import { isDatabaseDown, NeedLogin, Refusal, UNAVAILABLE } from './errors';
-import { Reply } from './op';
+import { Reply, type Handler } from './op';
 import { mergedParams } from './params';
 import { loadHandlers } from '../api/table';
 import { userForToken } from '../domain/accounts/sessions';
@@ -185,11 +185,18 @@ export async function buildServer(deps: Deps): Promise<FastifyInstance> {
     if (!def) throw new Error(`handler for ${h.path} has no entry in the contract`);
     const access = def.access as Access;
     // a reply kept for everyone can hold nothing that depends on who asks
-    if (h.shared && access !== 'none') throw new Error(`${h.path} is shared but needs a login`);
-    const shared = h.shared;
+    const checkedOptions = (x: Handler) => {
+      if (x.shared && access !== 'none') throw new Error(`${x.path} is shared but needs a login`);
+      return x;
+    };
+    // a handler loaded on its first call brings its options (shared, login) with it then
+    let real: Handler | undefined = h.resolve ? undefined : checkedOptions(h);
+    const resolved = async () => (real ??= checkedOptions(await h.resolve!()));
     const shape = (def.params as { shape?: Record<string, unknown> }).shape;
     const declaredKeys = shape ? Object.keys(shape) : null;
     const route = async (req: FastifyRequest, res: FastifyReply) => {
+      const h = real ?? (await resolved());
+      const shared = h.shared;
       const params = mergedParams(req);
       const ip = req.ip;
       try {

@@ -1,6 +1,13 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from '../../scripts/build.mjs';
 import { sql } from 'drizzle-orm';
 import { engine, freshDatabase, testService, type TestService } from '../helpers';
 import { openPostgres, type Db } from '../../src/db/connection';
@@ -128,4 +135,40 @@ test('two instances: a logout or a deleted account counts on the next call throu
   assert.equal((await b.call('/api/user/index', { token: one.token, uid: one.user.id })).body.code, -1);
   await a.deps.db.execute(sql`update users set deleted_at = now() where id = ${two.user.id}`);
   assert.equal((await b.call('/api/user/index', { token: two.token, uid: two.user.id })).body.code, -1);
+});
+
+test('the one-file build keeps the operations\' options: shared replies come from memory there too', { skip }, async () => {
+  const { database, url } = await freshDatabase();
+  const [row] = await database.db.insert(banners).values({ bannerpic: '/uploads/one.png' }).returning();
+  const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+  const out = path.join(serviceRoot, `dist-shared-${process.pid}`);
+  after(() => fs.rmSync(out, { recursive: true, force: true }));
+  await build({ out });
+  const srv = net.createServer();
+  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
+  const port = (srv.address() as net.AddressInfo).port;
+  await new Promise((r) => srv.close(r));
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-shared-'));
+  after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+  const child = spawn(process.execPath, [path.join(out, 'main.js')], {
+    cwd: serviceRoot,
+    env: { ...process.env, DATABASE_URL: url!, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', VELMORA_ENV: 'test', SEED_DEMO: '0', LOG_LEVEL: 'warn', WEB_CONCURRENCY: '1', SHARED_REPLY_WINDOW_MS: '900' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  after(() => child.kill('SIGKILL'));
+  const read = async () => ((await (await fetch(`http://127.0.0.1:${port}/api/index/banner?token=`)).json()) as { data: { bannerpic: string }[] }).data.map((b) => b.bannerpic);
+  for (let i = 0; ; i++) {
+    if (await fetch(`http://127.0.0.1:${port}/api/health`).then((r) => r.ok, () => false)) break;
+    assert.ok(i < 600, 'the build did not start');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  assert.deepEqual(await read(), ['/uploads/one.png']);
+  // a change that does not move the number (its trigger off): a reply kept in memory does not see it
+  await database.db.execute(sql`alter table banners disable trigger banners_content_version`);
+  await database.db.execute(sql`update banners set bannerpic = '/uploads/two.png' where id = ${row.id}`);
+  await database.db.execute(sql`alter table banners enable trigger banners_content_version`);
+  assert.deepEqual(await read(), ['/uploads/one.png']);
+  // moving the number shows it
+  await database.db.execute(sql`update banners set link = '' where id = ${row.id}`);
+  await showsWithin(read, '/uploads/two.png', 1000);
 });
