@@ -664,24 +664,26 @@ type SubmitRow = {
   a_updated_ms: number | null;
 };
 
+/** See `submitRead`. */
+const SUBMIT_READ = statement(
+  () => sql`
+  select o.id, o.user_id, o.kind, o.order_no, o.order_status, o.technician_id, o.product_id, o.shop_id, o.unit_price_fen, o.num,
+    o.user_coupon_id, o.pay_fen, o.lng, o.lat,
+    t.status t_status, t.verify t_verify, t.lng t_lng, t.lat t_lat, t.radius_m t_radius_m, i.servicetime minutes,
+    a.id a_id, a.uname a_uname, a.sex a_sex, a.tel a_tel, a.serverad a_serverad, a.house_number a_house_number,
+    a.lng a_lng, a.lat a_lat, a.is_default a_is_default, (extract(epoch from a.updated_at) * 1000)::float8 a_updated_ms
+  from ${users} u
+  join ${orders} o on o.user_id = u.id and o.order_no = ${ph('no')}
+  join ${technicians} t on t.id = o.technician_id
+  join ${items} i on i.id = o.product_id
+  left join ${addresses} a on a.id = ${ph('address')} and a.user_id = u.id and a.deleted_at is null
+  where u.id = ${ph('user')} and u.deleted_at is null
+  for update of u, o for share of t`,
+);
+
 /** The submission's one locking read (see `submitOrder`); no row when the customer, the order or its technician is missing. */
 async function submitRead(tx: Tx, userId: number, orderNo: string, addressId: number) {
-  const rows = await runNamed<SubmitRow>(
-    tx,
-    sql`
-    select o.id, o.user_id, o.kind, o.order_no, o.order_status, o.technician_id, o.product_id, o.shop_id, o.unit_price_fen, o.num,
-      o.user_coupon_id, o.pay_fen, o.lng, o.lat,
-      t.status t_status, t.verify t_verify, t.lng t_lng, t.lat t_lat, t.radius_m t_radius_m, i.servicetime minutes,
-      a.id a_id, a.uname a_uname, a.sex a_sex, a.tel a_tel, a.serverad a_serverad, a.house_number a_house_number,
-      a.lng a_lng, a.lat a_lat, a.is_default a_is_default, (extract(epoch from a.updated_at) * 1000)::float8 a_updated_ms
-    from ${users} u
-    join ${orders} o on o.user_id = u.id and o.order_no = ${orderNo}
-    join ${technicians} t on t.id = o.technician_id
-    join ${items} i on i.id = o.product_id
-    left join ${addresses} a on a.id = ${addressId} and a.user_id = u.id and a.deleted_at is null
-    where u.id = ${userId} and u.deleted_at is null
-    for update of u, o for share of t`,
-  );
+  const rows = await SUBMIT_READ<SubmitRow>(tx, { user: userId, no: orderNo, address: addressId });
   return rows.map((r) => {
     const updatedAt = new Date(Number(r.a_updated_ms ?? 0));
     const address: Address | null =
@@ -882,9 +884,15 @@ export async function submitOrder(deps: Deps, userId: number, input: SubmitInput
         remark: input.buyer_remark,
         status,
         now: at(now),
-        expires: at(status === TO_PAY ? new Date(now.getTime() + deps.settings.ORDER_PAY_MINUTES * 60_000) : null),
+        expires: at(
+          status === TO_PAY ? new Date(now.getTime() + deps.settings.ORDER_PAY_MINUTES * 60_000) : null,
+        ),
         payTime: at(status === PAID ? now : null),
-        acceptBy: at(status === PAID ? acceptDeadline(now, cover.serviceStart, deps.settings.ORDER_ACCEPT_MINUTES) : null),
+        acceptBy: at(
+          status === PAID
+            ? acceptDeadline(now, cover.serviceStart, deps.settings.ORDER_ACCEPT_MINUTES)
+            : null,
+        ),
         payType: status === PAID ? 'coupon' : '',
         actor: `user:${userId}`,
         note: status === PAID ? 'nothing to pay' : '',

@@ -4,7 +4,7 @@ import type { Deps } from '../../http/context';
 import { isUniqueViolation, refuse } from '../../http/errors';
 import { orderEvents, orders, paymentNotifications, payments, refunds, userCoupons } from '../../db/schema';
 import { wallTime } from '../../lib/format';
-import { runNamed } from '../../db/rows';
+import { runNamed, statement } from '../../db/rows';
 import {
   PayProviderError,
   type IncomingNotification,
@@ -174,6 +174,21 @@ export async function preparePayment(
   refuse('订单状态已变化，请刷新');
 }
 
+const ph = (name: string) => sql.placeholder(name);
+
+/** See `firstOrderAttempt`. */
+const FIRST_ATTEMPT = statement(
+  () => sql`
+  with b as (
+    select id, user_id, order_no, pay_fen, order_status, expires_at from ${orders} where order_no = ${ph('no')} for update)
+  insert into ${payments} (bill_type, bill_id, user_id, kind, provider, out_trade_no, amount_fen, created_at, updated_at)
+  select 'order', b.id, b.user_id, ${ph('kind')}, ${ph('provider')}, ${ph('trade')}, b.pay_fen, ${ph('now')}::timestamptz, ${ph('now')}::timestamptz from b
+  where b.user_id = ${ph('user')} and b.order_status = 10 and b.pay_fen > 0 and (b.expires_at is null or b.expires_at > ${ph('now')}::timestamptz)
+  on conflict (bill_type, bill_id) where status = 'open' do nothing
+  returning id, out_trade_no, amount_fen, bill_id, (select order_no from b) as no,
+    (select (extract(epoch from b.expires_at) * 1000)::float8 from b) as expires_ms`,
+);
+
 /**
  * The usual first tap on an order, in one statement: the order locked by its number and,
  * when this customer can pay it now and it has no open attempt, a new attempt made under
@@ -189,25 +204,14 @@ async function firstOrderAttempt(
   now: Date,
 ) {
   const at = now.toISOString();
-  const [made] = await runNamed<{
+  const [made] = await FIRST_ATTEMPT<{
     id: number;
     out_trade_no: string;
     amount_fen: number;
     bill_id: number;
     no: string;
     expires_ms: number | null;
-  }>(
-    deps.db,
-    sql`
-    with b as (
-      select id, user_id, order_no, pay_fen, order_status, expires_at from ${orders} where order_no = ${orderNo} for update)
-    insert into ${payments} (bill_type, bill_id, user_id, kind, provider, out_trade_no, amount_fen, created_at, updated_at)
-    select 'order', b.id, b.user_id, ${kind}, ${provider}, ${newTradeNo(now)}, b.pay_fen, ${at}::timestamptz, ${at}::timestamptz from b
-    where b.user_id = ${userId} and b.order_status = 10 and b.pay_fen > 0 and (b.expires_at is null or b.expires_at > ${at}::timestamptz)
-    on conflict (bill_type, bill_id) where status = 'open' do nothing
-    returning id, out_trade_no, amount_fen, bill_id, (select order_no from b) as no,
-      (select (extract(epoch from b.expires_at) * 1000)::float8 from b) as expires_ms`,
-  );
+  }>(deps.db, { no: orderNo, kind, provider, trade: newTradeNo(now), now: at, user: userId });
   if (!made) return null;
   const expiresAt = made.expires_ms === null ? null : new Date(Number(made.expires_ms));
   return {
@@ -347,6 +351,47 @@ async function applyOnce(
   return outcome;
 }
 
+/** See `payOrderAtOnce`; the second also records the notification. */
+const payAtOnce = (noted: boolean) =>
+  statement(
+    () => sql`
+    with b as (
+      select id from ${orders}
+      where id = ${ph('bill')} and order_status = 10 and pay_fen = ${ph('amount')}
+        and (expires_at is null or expires_at > ${ph('paid')}::timestamptz)
+      for update),
+    old as (
+      select p.id from ${payments} p
+      where p.id = ${ph('attempt')} and p.status = 'open' and exists (select 1 from b)
+      for update),
+    pu as (
+      update ${payments} p set status = 'paid', provider_txn_id = ${ph('txn')}, paid_at = ${ph('paid')}::timestamptz, updated_at = ${ph('now')}::timestamptz
+      from old where p.id = old.id
+      returning p.id),
+    u as (
+      update ${orders} o set order_status = 20, pay_time = ${ph('paid')}::timestamptz, pay_type = ${ph('kind')},
+        accept_by = least(${ph('now')}::timestamptz + make_interval(mins => ${ph('acceptMinutes')}::int), o.service_start),
+        updated_at = ${ph('now')}::timestamptz
+      from b where o.id = b.id and exists (select 1 from pu)
+      returning o.id, o.user_coupon_id),
+    e as (
+      insert into ${orderEvents} (order_id, from_status, to_status, actor, note, created_at)
+      select id, 10, 20, 'provider', ${ph('note')}, ${ph('now')}::timestamptz from u),
+    c as (
+      update ${userCoupons} set used_at = ${ph('now')}::timestamptz
+      where id = (select user_coupon_id from u) and used_at is null)${
+        noted
+          ? sql`,
+    n as (
+      insert into ${paymentNotifications} (provider, out_trade_no, outcome, created_at)
+      select ${ph('provider')}, ${ph('trade')}, 'applied', ${ph('now')}::timestamptz from u)`
+          : sql``
+      }
+    select count(*)::int as settled from u`,
+  );
+const PAY_AT_ONCE = payAtOnce(false);
+const PAY_AT_ONCE_NOTED = payAtOnce(true);
+
 /**
  * An order paid by its open attempt in one statement: the order locked first and then the
  * attempt (the order `preparePayment` takes them in), the attempt marked paid and the order
@@ -364,42 +409,22 @@ async function payOrderAtOnce(
   const paidAt = trade.paidAt && trade.paidAt.getTime() <= now.getTime() ? trade.paidAt : now;
   const at = now.toISOString();
   const paid = paidAt.toISOString();
-  const [r] = await runNamed<{ settled: number }>(
+  const values = {
+    bill: seen.billId,
+    amount: seen.amountFen,
+    attempt: seen.id,
+    txn: trade.txnId,
+    paid,
+    now: at,
+    kind: seen.kind,
+    acceptMinutes: deps.settings.ORDER_ACCEPT_MINUTES,
+    note: `paid:${seen.kind}`,
+    provider: noticeOf ?? '',
+    trade: trade.outTradeNo.slice(0, 64),
+  };
+  const [r] = await (noticeOf === null ? PAY_AT_ONCE : PAY_AT_ONCE_NOTED)<{ settled: number }>(
     deps.db,
-    sql`
-    with b as (
-      select id from ${orders}
-      where id = ${seen.billId} and order_status = 10 and pay_fen = ${seen.amountFen}
-        and (expires_at is null or expires_at > ${paid}::timestamptz)
-      for update),
-    old as (
-      select p.id from ${payments} p
-      where p.id = ${seen.id} and p.status = 'open' and exists (select 1 from b)
-      for update),
-    pu as (
-      update ${payments} p set status = 'paid', provider_txn_id = ${trade.txnId}, paid_at = ${paid}::timestamptz, updated_at = ${at}::timestamptz
-      from old where p.id = old.id
-      returning p.id),
-    u as (
-      update ${orders} o set order_status = 20, pay_time = ${paid}::timestamptz, pay_type = ${seen.kind},
-        accept_by = least(${at}::timestamptz + make_interval(mins => ${deps.settings.ORDER_ACCEPT_MINUTES}::int), o.service_start),
-        updated_at = ${at}::timestamptz
-      from b where o.id = b.id and exists (select 1 from pu)
-      returning o.id, o.user_coupon_id),
-    e as (
-      insert into ${orderEvents} (order_id, from_status, to_status, actor, note, created_at)
-      select id, 10, 20, 'provider', ${`paid:${seen.kind}`}, ${at}::timestamptz from u),
-    c as (
-      update ${userCoupons} set used_at = ${at}::timestamptz
-      where id = (select user_coupon_id from u) and used_at is null)${
-        noticeOf === null
-          ? sql``
-          : sql`,
-    n as (
-      insert into ${paymentNotifications} (provider, out_trade_no, outcome, created_at)
-      select ${noticeOf}, ${trade.outTradeNo.slice(0, 64)}, 'applied', ${at}::timestamptz from u)`
-      }
-    select count(*)::int as settled from u`,
+    values,
   );
   return Number(r?.settled ?? 0) === 1;
 }

@@ -2,7 +2,7 @@ import { eq, sql } from 'drizzle-orm';
 import type { Db, Tx } from '../../db/connection';
 import { busySlots, seatReservations, slotReservations, slotTimes, weeklyPlans } from '../../db/schema';
 import { addDays, fromWall, wallDate, weekday } from '../../lib/format';
-import { runNamed } from '../../db/rows';
+import { statement } from '../../db/rows';
 
 // A technician's bookable time, read from three places:
 // - the weekly plan (`weekly_plans`): per weekday and slot, offered for booking or not
@@ -58,21 +58,43 @@ export type SlotState = {
   bookable: boolean;
 };
 
+const ph = (name: string) => sql.placeholder(name);
+
+/** A day's slots with the plan's offer, the busy marks and the start times held. */
+const DAY_SLOTS = statement(
+  () => sql`
+  select s.id, s.start_time, s.end_time, coalesce(p.bookable, false) as offered,
+    exists (select 1 from ${busySlots} b where b.technician_id = ${ph('tech')} and b.day = ${ph('day')}::date and b.slot_id = s.id) as busy,
+    (select string_agg((extract(epoch from r.starts_at) * 1000)::bigint::text, ',') from ${slotReservations} r
+      where r.technician_id = ${ph('tech')} and r.starts_at >= ${ph('from')}::timestamptz and r.starts_at < ${ph('to')}::timestamptz) as held
+  from ${slotTimes} s
+  left join ${weeklyPlans} p on p.technician_id = ${ph('tech')} and p.weekday = ${ph('weekday')} and p.slot_id = s.id
+  order by s.start_time, s.id`,
+);
+
 /** Every slot of one day for one technician, in time order: one statement for the plan, the marks and the holdings. */
-export async function daySlots(db: Db | Tx, technicianId: number, day: string, now: Date): Promise<SlotState[]> {
+export async function daySlots(
+  db: Db | Tx,
+  technicianId: number,
+  day: string,
+  now: Date,
+): Promise<SlotState[]> {
   const from = fromWall(day);
   const to = fromWall(addDays(day, 1));
-  const rows = await runNamed<{ id: number; start_time: string; end_time: string; offered: boolean; busy: boolean; held: string | null }>(
-    db,
-    sql`
-    select s.id, s.start_time, s.end_time, coalesce(p.bookable, false) as offered,
-      exists (select 1 from ${busySlots} b where b.technician_id = ${technicianId} and b.day = ${day}::date and b.slot_id = s.id) as busy,
-      (select string_agg((extract(epoch from r.starts_at) * 1000)::bigint::text, ',') from ${slotReservations} r
-        where r.technician_id = ${technicianId} and r.starts_at >= ${from.toISOString()}::timestamptz and r.starts_at < ${to.toISOString()}::timestamptz) as held
-    from ${slotTimes} s
-    left join ${weeklyPlans} p on p.technician_id = ${technicianId} and p.weekday = ${weekday(day)} and p.slot_id = s.id
-    order by s.start_time, s.id`,
-  );
+  const rows = await DAY_SLOTS<{
+    id: number;
+    start_time: string;
+    end_time: string;
+    offered: boolean;
+    busy: boolean;
+    held: string | null;
+  }>(db, {
+    tech: technicianId,
+    day,
+    weekday: weekday(day),
+    from: from.toISOString(),
+    to: to.toISOString(),
+  });
   const heldAt = new Set((rows[0]?.held ?? '').split(',').filter(Boolean).map(Number));
   const within = inStrip(day, now);
   return rows.map((s) => {
@@ -81,7 +103,17 @@ export async function daySlots(db: Db | Tx, technicianId: number, day: string, n
     const offered = !!s.offered;
     const free = !s.busy && !heldAt.has(startsAt.getTime());
     const past = startsAt.getTime() <= now.getTime();
-    return { id: Number(s.id), startTime: s.start_time, endTime: s.end_time, startsAt, endsAt, offered, free, past, bookable: offered && free && within && !past };
+    return {
+      id: Number(s.id),
+      startTime: s.start_time,
+      endTime: s.end_time,
+      startsAt,
+      endsAt,
+      offered,
+      free,
+      past,
+      bookable: offered && free && within && !past,
+    };
   });
 }
 
@@ -97,8 +129,7 @@ export function slotView(s: SlotState, day: string, now: Date) {
 }
 
 export type Cover =
-  | { ok: true; starts: Date[]; serviceStart: Date; serviceEnd: Date }
-  | { ok: false; reason: string };
+  { ok: true; starts: Date[]; serviceStart: Date; serviceEnd: Date } | { ok: false; reason: string };
 
 /**
  * The slots a service of `minutes` starting at the chosen slot covers: the chosen slot
@@ -128,7 +159,8 @@ export async function coverSlots(
     if (j > i && s.startTime !== slots[j - 1].endTime) break;
     if (!s.bookable) break;
     starts.push(s.startsAt);
-    if (s.endsAt.getTime() >= serviceEnd.getTime()) return { ok: true, starts, serviceStart: first.startsAt, serviceEnd };
+    if (s.endsAt.getTime() >= serviceEnd.getTime())
+      return { ok: true, starts, serviceStart: first.startsAt, serviceEnd };
   }
   return { ok: false, reason: '所选时间之后技师没有足够的空闲时间完成服务，请选择其他时间' };
 }
