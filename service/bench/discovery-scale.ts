@@ -61,13 +61,26 @@ function scans(p: Plan, out: string[] = []): string[] {
   return out;
 }
 
-/** Every statement a read sends, explained with its parameters on the big city. */
+/**
+ * Every statement a read sends (through drizzle or straight through the driver as a named
+ * statement), explained with its parameters on the big city: with the plan made for those
+ * values, and with the generic plan PostgreSQL may keep for a named statement after a few
+ * runs.
+ */
 async function explainAll(url: string, city: City & { name: string; id: number }): Promise<{ lines: string[]; seqScans: number }> {
   const pool = new pg.Pool({ connectionString: url, max: 2 });
-  const sent: { sql: string; params: unknown[] }[] = [];
-  const db = drizzle(pool, { schema, logger: { logQuery: (sql, params) => sent.push({ sql, params }) } }) as unknown as Db;
+  const sent: { text: string; values: unknown[] }[] = [];
+  const query = pool.query.bind(pool) as (...a: unknown[]) => Promise<unknown>;
+  (pool as unknown as { query: (...a: unknown[]) => Promise<unknown> }).query = (q: unknown, v?: unknown) => {
+    if (typeof q === 'string') sent.push({ text: q, values: (v as unknown[]) ?? [] });
+    else if (q && typeof q === 'object' && 'text' in q) sent.push({ text: String((q as { text: string }).text), values: (v as unknown[]) ?? (q as { values?: unknown[] }).values ?? [] });
+    return query(q, v);
+  };
+  const db = drizzle(pool, { schema }) as unknown as Db;
   const lines: string[] = [];
   let seqScans = 0;
+  const explainer = new pg.Client({ connectionString: url });
+  await explainer.connect();
   try {
     const now = new Date();
     const pos = { lng: city.lng, lat: city.lat };
@@ -81,17 +94,48 @@ async function explainAll(url: string, city: City & { name: string; id: number }
     for (const [label, run] of runs) {
       sent.length = 0;
       await run();
-      for (const s of [...sent]) {
+      for (const sent1 of [...sent]) {
+        // the values the text names ($1…$n); a statement without any is sent without
+        const n = Math.max(0, ...[...sent1.text.matchAll(/\$(\d+)/g)].map((m) => Number(m[1])));
+        const s = { text: sent1.text, values: sent1.values.slice(0, n) };
         // a count of the whole city is remembered for a while (cachedTotal): its cost is not per request
-        if (/^select count\(\*\)::int from "technicians" where \("technicians"."verify" = \$1 and "technicians"."area" = \$2( and "technicians"."status" = \$3)?\)$/.test(s.sql)) continue;
-        const { rows } = await pool.query<{ 'QUERY PLAN': { Plan: Plan; 'Execution Time': number }[] }>(`explain (analyze, format json) ${s.sql}`, s.params);
-        const plan = rows[0]['QUERY PLAN'][0];
-        const found = scans(plan.Plan);
-        seqScans += found.filter((f) => f.startsWith('Seq Scan')).length;
-        if (found.length) lines.push(`  ${label}: ${found.join(', ')}; ${plan['Execution Time'].toFixed(2)} ms`);
+        if (/^select count\(\*\)::int from "technicians" where \("technicians"."verify" = \$1 and "technicians"."area" = \$2( and "technicians"."status" = \$3)?\)$/.test(s.text)) continue;
+        if (!/"technicians"/.test(s.text)) continue;
+        const plans: [string, Plan, number][] = [];
+        const custom = await explainer
+          .query<{ 'QUERY PLAN': { Plan: Plan; 'Execution Time': number }[] }>(`explain (analyze, format json) ${s.text}`, s.values)
+          .catch((e: Error) => {
+            throw new Error(`${e.message}: ${s.text.slice(0, 300)} ${JSON.stringify(s.values)}`);
+          });
+        plans.push(['', custom.rows[0]['QUERY PLAN'][0].Plan, custom.rows[0]['QUERY PLAN'][0]['Execution Time']]);
+        if (s.values.length) {
+          await explainer.query('set plan_cache_mode = force_generic_plan');
+          await explainer.query(`prepare bench_generic as ${s.text}`);
+          try {
+            // EXPLAIN EXECUTE takes its arguments as literals
+            const literal = (v: unknown): string =>
+              v === null || v === undefined
+                ? 'null'
+                : typeof v === 'number' || typeof v === 'boolean'
+                  ? String(v)
+                  : explainer.escapeLiteral(v instanceof Date ? v.toISOString() : Array.isArray(v) ? `{${v.join(',')}}` : String(v));
+            const args = s.values.map(literal).join(', ');
+            const generic = await explainer.query<{ 'QUERY PLAN': { Plan: Plan; 'Execution Time': number }[] }>(`explain (analyze, format json) execute bench_generic(${args})`);
+            plans.push(['generic plan: ', generic.rows[0]['QUERY PLAN'][0].Plan, generic.rows[0]['QUERY PLAN'][0]['Execution Time']]);
+          } finally {
+            await explainer.query('deallocate bench_generic');
+            await explainer.query('reset plan_cache_mode');
+          }
+        }
+        for (const [kind, plan, ms] of plans) {
+          const found = scans(plan);
+          seqScans += found.filter((f) => f.startsWith('Seq Scan')).length;
+          if (found.length) lines.push(`  ${label}: ${kind}${found.join(', ')}; ${ms.toFixed(2)} ms`);
+        }
       }
     }
   } finally {
+    await explainer.end();
     await pool.end();
   }
   return { lines, seqScans };
