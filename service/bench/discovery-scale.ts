@@ -9,8 +9,9 @@ import { fillCity, startService, withBenchDatabase, type City } from './get-tech
 // The reads of a city that must not grow with it, for a city of 1M technicians against
 // one of 10k in one database: the technician list searched by a name (the app's default
 // order), the home screen's "红牌推荐" and "今日推荐", and a technician's profile. Each is
-// loaded over HTTP at both sizes; its ratio is requests per second at 1M over those at
-// 10k, and the benchmark's ratio the lowest of them (≥ 1/1.5 passes). Afterwards every
+// loaded over HTTP at both sizes in turns (BENCH_ROUNDS rounds of BENCH_SECONDS each, 3 × 4 s);
+// its ratio is the median of requests per second at 1M over those at 10k, and the
+// benchmark's ratio the lowest of them (≥ 1/1.5 passes). Afterwards every
 // statement these reads send at 1M is explained: none may read the city row by row.
 
 type Read = { label: string; path: (c: City & { name: string; id: number }) => string };
@@ -158,19 +159,26 @@ const bench: Bench = {
       const svc = await startService(database, url);
       let worst = Infinity;
       try {
-        const o = loadOptions();
+        // the machine's other load drifts: the two sizes take turns, and each read's ratio is
+        // the median of its rounds
+        const o = { ...loadOptions(), seconds: Number(process.env.BENCH_SECONDS ?? 4) };
+        const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
         for (const r of reads) {
           const urls = { small: svc.origin + r.path(at.small), big: svc.origin + r.path(at.big) };
           const shapes = [await check(urls.small, r.label), await check(urls.big, r.label)];
-          const atSmall = await load(urls.small, o);
-          const atBig = await load(urls.big, o);
-          if (atSmall.non2xx || atSmall.errors || atBig.non2xx || atBig.errors) throw new Error(`${r.label}: the service answered errors under load`);
-          const ratio = atBig.requests.average / atSmall.requests.average;
+          const ratios: number[] = [];
+          for (let i = 0; i < rounds; i++) {
+            const atSmall = await load(urls.small, o);
+            const atBig = await load(urls.big, o);
+            if (atSmall.non2xx || atSmall.errors || atBig.non2xx || atBig.errors) throw new Error(`${r.label}: the service answered errors under load`);
+            ratios.push(atBig.requests.average / atSmall.requests.average);
+            lines.push(describe(`${r.label} ${small.count / 1000}k`, atSmall), describe(`${r.label} ${big.count / 1000}k`, atBig));
+          }
+          const ratio = [...ratios].sort((a, b) => a - b)[Math.floor(ratios.length / 2)];
           worst = Math.min(worst, ratio);
           lines.push(
-            describe(`${r.label} ${small.count / 1000}k`, atSmall),
-            describe(`${r.label} ${big.count / 1000}k`, atBig),
-            `${r.label}: ${shapes.join(' / ')}; cost per request at ${big.count / 1000}k = ${(1 / ratio).toFixed(2)}x that at ${small.count / 1000}k`,
+            `${r.label}: ${shapes.join(' / ')}; cost per request at ${big.count / 1000}k = ${(1 / ratio).toFixed(2)}x that at ${small.count / 1000}k ` +
+              `(median of ${ratios.map((x) => (1 / x).toFixed(2)).join(', ')})`,
           );
         }
       } finally {
