@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { eq } from 'drizzle-orm';
@@ -396,18 +397,16 @@ test('catalogue: city, category, providers, ranges, sorts (highest price first f
 
 test('catalogue pages of ten end on the id, so equal prices never repeat or skip across pages', async () => {
   const { s, w } = await setup();
-  await s.deps.db
-    .insert(items)
-    .values(
-      Array.from({ length: 25 }, (_, i) => ({
-        shopId: w.a.id,
-        categoryId: 1,
-        title: `同价${i}`,
-        servicetime: 60,
-        priceFen: 5000,
-        rateFen: 5000,
-      })),
-    );
+  await s.deps.db.insert(items).values(
+    Array.from({ length: 25 }, (_, i) => ({
+      shopId: w.a.id,
+      categoryId: 1,
+      title: `同价${i}`,
+      servicetime: 60,
+      priceFen: 5000,
+      rateFen: 5000,
+    })),
+  );
   const seen: number[] = [];
   for (let page = 1; page <= 4; page++) {
     const p = await ok<Paged<CatalogueItem>>(s, '/api/technicians/getOnservice', {
@@ -469,4 +468,14 @@ test('enterprise requests: the form checks in order, the picker texts, one reque
   const rows = await s.deps.db.select().from(enterpriseRequests);
   assert.equal(rows.length, 3);
   assert.deepEqual(rows.map((r) => r.headCount).sort(), ['', '', '10-50人']);
+});
+
+test('two in-store drafts started in the same second that draw the same number both start, the second with a number drawn again', async (t) => {
+  const { s, w, c } = await setup();
+  const draws = [123456, 123456, 654321];
+  t.mock.method(crypto, 'randomInt', () => draws.shift() ?? 111111);
+  const first = await draft(s, c.token, w.hour.id);
+  const second = await draft(s, c.token, w.hour.id);
+  assert.match(first, /123456$/);
+  assert.match(second, /654321$/);
 });

@@ -24,6 +24,22 @@ const billNo = (prefix: string, now: Date) =>
   `${prefix}${wallTime(now).replace(/\D/g, '')}${crypto.randomInt(100000, 999999)}`;
 
 /**
+ * Inserts a bill under a number drawn afresh, drawing again when another bill took it in
+ * the same second (six random digits meet at a few hundred bills a second).
+ */
+async function underFreshNumber(
+  insert: (no: string) => Promise<{ id: number }[]>,
+  prefix: string,
+  now: Date,
+) {
+  for (let round = 0; round < 5; round++) {
+    const [made] = await insert(billNo(prefix, now));
+    if (made) return made.id;
+  }
+  throw new Error('no free bill number after five draws');
+}
+
+/**
  * The customer's open bill, or a new one: under a lock of the customer's row, so two
  * taps at once find the same bill instead of each making one.
  */
@@ -84,21 +100,25 @@ export async function startRecharge(deps: PayDeps, userId: number, packageId: nu
       .limit(1);
     return open?.id;
   };
-  const make = async (tx: Tx) =>
-    (
-      await tx
-        .insert(rechargeOrders)
-        .values({
-          orderNo: billNo('C', now),
-          userId,
-          packageId: pkg.id,
-          diamonds: pkg.diamonds,
-          payFen: pkg.payFen,
-          expiresAt: new Date(now.getTime() + deps.settings.ORDER_PAY_MINUTES * 60_000),
-          createdAt: now,
-        })
-        .returning({ id: rechargeOrders.id })
-    )[0].id;
+  const make = (tx: Tx) =>
+    underFreshNumber(
+      (orderNo) =>
+        tx
+          .insert(rechargeOrders)
+          .values({
+            orderNo,
+            userId,
+            packageId: pkg.id,
+            diamonds: pkg.diamonds,
+            payFen: pkg.payFen,
+            expiresAt: new Date(now.getTime() + deps.settings.ORDER_PAY_MINUTES * 60_000),
+            createdAt: now,
+          })
+          .onConflictDoNothing({ target: rechargeOrders.orderNo })
+          .returning({ id: rechargeOrders.id }),
+      'C',
+      now,
+    );
   const id = await openBillOrNew(deps, userId, find, make);
   return preparePayment(deps, userId, 'recharge', id, kind, '充值订单不存在');
 }
@@ -144,21 +164,25 @@ export async function startVip(deps: PayDeps, userId: number, planId: number, ki
       .limit(1);
     return open?.id;
   };
-  const make = async (tx: Tx) =>
-    (
-      await tx
-        .insert(vipOrders)
-        .values({
-          orderNo: billNo('M', now),
-          userId,
-          planId: plan.id,
-          days: plan.days,
-          payFen: plan.priceFen,
-          expiresAt: new Date(now.getTime() + deps.settings.ORDER_PAY_MINUTES * 60_000),
-          createdAt: now,
-        })
-        .returning({ id: vipOrders.id })
-    )[0].id;
+  const make = (tx: Tx) =>
+    underFreshNumber(
+      (orderNo) =>
+        tx
+          .insert(vipOrders)
+          .values({
+            orderNo,
+            userId,
+            planId: plan.id,
+            days: plan.days,
+            payFen: plan.priceFen,
+            expiresAt: new Date(now.getTime() + deps.settings.ORDER_PAY_MINUTES * 60_000),
+            createdAt: now,
+          })
+          .onConflictDoNothing({ target: vipOrders.orderNo })
+          .returning({ id: vipOrders.id }),
+      'M',
+      now,
+    );
   const id = await openBillOrNew(deps, userId, find, make);
   return preparePayment(deps, userId, 'vip', id, kind, '会员订单不存在');
 }

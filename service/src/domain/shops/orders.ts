@@ -60,24 +60,30 @@ export async function startStoreOrder(
   if (!row.item.inStore) refuse('该项目不提供到店服务');
   if (!isShopListed(row.shop)) refuse(NO_SHOP);
   return db.transaction(async (tx) => {
-    const [o] = await tx
-      .insert(orders)
-      .values({
-        orderNo: newOrderNo(now),
-        kind: 'store',
-        userId,
-        shopId: row.shop.id,
-        productId: row.item.id,
-        unitPriceFen: row.item.rateFen,
-        num: 1,
-        itemsFen: row.item.rateFen,
-        payFen: row.item.rateFen,
-        orderStatus: DRAFT,
-        usetype: input.usetype,
-        createdAt: now,
-        updatedAt: now,
-      })
-      .returning();
+    // a number another order took in the same second (six random digits) is drawn again
+    let o: Order | undefined;
+    for (let round = 0; !o; round++) {
+      if (round === 5) throw new Error('no free order number after five draws');
+      [o] = await tx
+        .insert(orders)
+        .values({
+          orderNo: newOrderNo(now),
+          kind: 'store',
+          userId,
+          shopId: row.shop.id,
+          productId: row.item.id,
+          unitPriceFen: row.item.rateFen,
+          num: 1,
+          itemsFen: row.item.rateFen,
+          payFen: row.item.rateFen,
+          orderStatus: DRAFT,
+          usetype: input.usetype,
+          createdAt: now,
+          updatedAt: now,
+        })
+        .onConflictDoNothing({ target: orders.orderNo })
+        .returning();
+    }
     await event(tx, o.id, null, DRAFT, `user:${userId}`);
     return o.orderNo;
   });
