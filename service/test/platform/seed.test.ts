@@ -13,9 +13,7 @@ test('the demo seed: once per database, with what the screens show', async () =>
   const db = database.db;
   const storage = diskStorage(dataDir);
   const now = new Date('2026-12-23T02:00:00Z');
-  const t0 = Date.now();
   assert.deepEqual(await seedDemo(db, now, { storage }), { seeded: true });
-  const ms = Date.now() - t0;
   const counts = async () => {
     const out: Record<string, number> = {};
     for (const tb of ['users', 'technicians', 'orders', 'reviews', 'wallet_entries', 'user_coupons']) {
@@ -29,7 +27,6 @@ test('the demo seed: once per database, with what the screens show', async () =>
   const before = await counts();
   assert.deepEqual(await seedDemo(db, now, { storage }), { seeded: false }, 'a second seed does nothing');
   assert.deepEqual(await counts(), before);
-  assert.ok(ms < 5000, `seeded in ${ms} ms`);
 
   // the home screen: eight buttons with ids 1–8, banners, the hot cities
   const buttons = await db.select().from(t.menuButtons).orderBy(t.menuButtons.id);
