@@ -29,6 +29,12 @@ test("the shop role works its own shop's in-store orders and no other's", async 
   assert.equal((await stranger.post(`/shop-orders/${o.orderNo}/accept`)).status, 422);
   assert.equal((await mine.get('/orders')).status, 403, "the platform-wide list is not the shop role's");
 
+  // the demo's paid order was made at start; give it an hour to be accepted from now, so the
+  // test does not depend on the time of day it runs at
+  await db
+    .update(orders)
+    .set({ acceptBy: new Date(s.clock.now().getTime() + 3600_000) })
+    .where(eq(orders.id, o.id));
   const acc = await mine.post<{ status: number }>(`/shop-orders/${o.orderNo}/accept`);
   assert.equal(acc.status, 200, acc.body.msg);
   assert.equal(acc.body.data.status, 30);
