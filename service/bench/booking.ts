@@ -1,12 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { ensureBuilt, dist } from '../scripts/build.mjs';
+import { ensureBuilt } from '../scripts/build.mjs';
 import type { Database } from '../src/db/connection';
 import { createSession } from '../src/domain/accounts/sessions';
 import { newOrderNo } from '../src/domain/orders';
@@ -14,7 +10,7 @@ import { newTradeNo } from '../src/domain/payments';
 import { distanceM } from '../src/domain/travel';
 import { addDays, fromWall, wallDate } from '../src/lib/format';
 import { fillCity } from '../src/ops/fill-city';
-import type { Bench } from './lib';
+import { spawnService, type Bench } from './lib';
 import { withBenchDatabase } from './get-technician';
 
 // The booking write path over HTTP on PostgreSQL: BENCH_BOOKERS (32) customers book at
@@ -34,7 +30,6 @@ import { withBenchDatabase } from './get-technician';
 //                               getservertime, the sandbox page)
 //   BENCH_CPU_PROF=<dir>        the one-worker service writes a CPU profile there
 
-const service = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const AREA = '北京市';
 const CENTRE = { lng: 116.4, lat: 39.9 };
 const SLOT_STARTS = Array.from({ length: 13 }, (_, i) => `${String(9 + i).padStart(2, '0')}:00`);
@@ -257,65 +252,13 @@ export async function setUp(database: Database, c: pg.Pool, technicians: number,
 
 // ------------------------------------------------------------------ the service over HTTP
 
-async function freePort(): Promise<number> {
-  const srv = net.createServer();
-  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
-  const { port } = srv.address() as net.AddressInfo;
-  await new Promise((r) => srv.close(r));
-  return port;
-}
-
-export async function startService(
-  url: string,
-  workers: number,
-  profDir?: string,
-): Promise<{ port: number; child: ChildProcess; stop(): Promise<void> }> {
-  const port = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-b-'));
-  // the log goes to a file, as a deployment's would, without the bench reading it
-  const logPath = path.join(dataDir, 'out.log');
-  const out = fs.openSync(logPath, 'w');
-  const child = spawn(
-    process.execPath,
-    [...(profDir ? ['--cpu-prof', `--cpu-prof-dir=${profDir}`] : []), path.join(dist, 'main.js')],
-    {
-      cwd: service,
-      env: {
-        ...process.env,
-        DATABASE_URL: url,
-        DATA_DIR: dataDir,
-        PORT: String(port),
-        WEB_CONCURRENCY: String(workers),
-        LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'info',
-        SEED_DEMO: '0',
-        VELMORA_ENV: 'test',
-        PAY_PROVIDER: 'sandbox',
-      },
-      stdio: ['ignore', out, 'inherit'],
-    },
-  );
-  fs.closeSync(out);
-  const deadline = Date.now() + 60_000;
-  const ready = workers === 1 ? /listening on/ : new RegExp(`with ${workers} workers`);
-  for (;;) {
-    if (Date.now() > deadline || child.exitCode !== null)
-      throw new Error(`the service did not start: ${fs.readFileSync(logPath, 'utf8').slice(-500)}`);
-    if (ready.test(fs.readFileSync(logPath, 'utf8').slice(0, 64 * 1024))) break;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  return {
-    port,
-    child,
-    stop: () =>
-      new Promise<void>((r) => {
-        child.once('exit', () => {
-          fs.rmSync(dataDir, { recursive: true, force: true });
-          r();
-        });
-        child.kill('SIGTERM');
-      }),
-  };
-}
+/** The built service with `workers` processes; a CPU profile of each written to `profDir` when given. */
+export const startService = (url: string, workers: number, profDir?: string) =>
+  spawnService(url, {
+    workers,
+    nodeArgs: profDir ? ['--cpu-prof', `--cpu-prof-dir=${profDir}`] : [],
+    env: { LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'info', PAY_PROVIDER: 'sandbox' },
+  });
 
 type Reply = { code: number | string; msg?: string; data?: unknown };
 

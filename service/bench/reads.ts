@@ -1,13 +1,10 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { sql } from 'drizzle-orm';
-import { ensureBuilt, dist } from '../scripts/build.mjs';
+import { ensureBuilt } from '../scripts/build.mjs';
 import { fillCity } from '../src/ops/fill-city';
 import { users, banners, menuButtons, articles } from '../src/db/schema';
 import { createSession, sha256 } from '../src/domain/accounts/sessions';
@@ -18,7 +15,7 @@ import { pageOf } from '../src/domain/discovery/paging';
 import { recordOf, type RecordRow } from '../src/domain/accounts/record';
 import { detailOf, type DetailRow } from '../src/domain/discovery/profile';
 import { wallDate } from '../src/lib/format';
-import { bareServer, describe, load, loadOptions, type Bench, type LoadOptions } from './lib';
+import { bareServer, describe, load, loadOptions, spawnService, type Bench, type LoadOptions } from './lib';
 import { withBenchDatabase, type City } from './get-technician';
 import type { Result } from 'autocannon';
 
@@ -31,60 +28,16 @@ import type { Result } from 'autocannon';
 // production (`node dist/main.js`, request log on, to a file); its resident memory is
 // printed after the load.
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const serviceDir = path.resolve(here, '..');
 const POOL = 20;
 const READ_GOAL = 0.8;
 const CONTENT_GOAL = 0.5;
 const P99_LIMIT = 2;
 const JSON_HEADERS = { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' };
 
-async function freePort(): Promise<number> {
-  const srv = net.createServer();
-  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
-  const { port } = srv.address() as net.AddressInfo;
-  await new Promise((r) => srv.close(r));
-  return port;
-}
-
 const rssMb = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
 
 /** The service as production starts it, one process, its request log written to a file. */
-async function startService(url: string) {
-  const port = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-r-'));
-  const logFile = path.join(dataDir, 'service.log');
-  const out = fs.openSync(logFile, 'a');
-  const child = spawn(process.execPath, [path.join(dist, 'main.js')], {
-    cwd: serviceDir,
-    env: { ...process.env, DATABASE_URL: url, DATA_DIR: dataDir, PORT: String(port), LOG_LEVEL: 'info', SEED_DEMO: '0', VELMORA_ENV: 'test', DB_POOL_MAX: String(POOL), WEB_CONCURRENCY: '1' },
-    stdio: ['ignore', out, 'inherit'],
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(`${origin}/api/health`)).ok) break;
-    } catch {
-      /* not yet */
-    }
-    if (i > 1200 || child.exitCode !== null) throw new Error('the service did not start');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  return {
-    origin,
-    pid: child.pid!,
-    logFile,
-    stop: () =>
-      new Promise<void>((r) => {
-        child.once('exit', () => {
-          fs.closeSync(out);
-          fs.rmSync(dataDir, { recursive: true, force: true });
-          r();
-        });
-        child.kill('SIGTERM');
-      }),
-  };
-}
+const startService = (url: string) => spawnService(url, { env: { LOG_LEVEL: 'info', DB_POOL_MAX: String(POOL) } });
 
 type Twin = (q: URLSearchParams) => Promise<Buffer>;
 

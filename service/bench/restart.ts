@@ -1,11 +1,10 @@
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Bench } from './lib';
+import { freePort, type Bench } from './lib';
 
 // `npm start` as someone runs it, in a fresh clone of this repository (the working
 // tree's changes copied in, node_modules linked): the first start on an empty data
@@ -37,14 +36,6 @@ function freshClone(dir: string): string {
     if (fs.existsSync(nm)) fs.symlinkSync(nm, path.join(repo, ws, 'node_modules'), 'dir');
   }
   return repo;
-}
-
-async function freePort(): Promise<number> {
-  const srv = net.createServer();
-  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
-  const { port } = srv.address() as net.AddressInfo;
-  await new Promise((r) => srv.close(r));
-  return port;
 }
 
 const status = (url: string) =>

@@ -1,27 +1,14 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { ensureBuilt, dist } from '../scripts/build.mjs';
+import { ensureBuilt } from '../scripts/build.mjs';
 import { fillCity } from '../src/ops/fill-city';
-import { describe, load, loadOptions, type Bench } from './lib';
+import { describe, load, loadOptions, spawnService, type Bench } from './lib';
 import { nearestUrl, probe, withBenchDatabase, type City } from './get-technician';
 
 // WEB_CONCURRENCY: the nearest-first technician list (100k in a city, PostgreSQL) served
 // by 4 worker processes against 1, both started as `node dist/main.js`, same run, same
 // database. Also prints each run's resident memory per worker after the load.
 
-const service = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-async function freePort(): Promise<number> {
-  const srv = net.createServer();
-  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
-  const { port } = srv.address() as net.AddressInfo;
-  await new Promise((r) => srv.close(r));
-  return port;
-}
 
 /** RSS in MB of a process and its children (the workers). */
 function rssOf(pid: number): number[] {
@@ -36,36 +23,7 @@ function rssOf(pid: number): number[] {
   return (kids.length ? kids : [pid]).map(rss);
 }
 
-async function start(url: string, workers: number): Promise<{ origin: string; child: ChildProcess; stop(): Promise<void> }> {
-  const port = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-w-'));
-  const child = spawn(process.execPath, [path.join(dist, 'main.js')], {
-    cwd: service,
-    env: { ...process.env, DATABASE_URL: url, DATA_DIR: dataDir, PORT: String(port), WEB_CONCURRENCY: String(workers), LOG_LEVEL: 'silent', SEED_DEMO: '0', VELMORA_ENV: 'test', DB_POOL_MAX: '10' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let out = '';
-  child.stdout!.on('data', (d) => (out += d));
-  const origin = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (Date.now() > deadline) throw new Error(`the service did not start: ${out}`);
-    if (workers === 1 ? /listening on/.test(out) : new RegExp(`with ${workers} workers`).test(out)) break;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  return {
-    origin,
-    child,
-    stop: () =>
-      new Promise<void>((r) => {
-        child.once('exit', () => {
-          fs.rmSync(dataDir, { recursive: true, force: true });
-          r();
-        });
-        child.kill('SIGTERM');
-      }),
-  };
-}
+const start = (url: string, workers: number) => spawnService(url, { workers, env: { LOG_LEVEL: 'silent', DB_POOL_MAX: '10' } });
 
 const bench: Bench = {
   name: 'workers (getTechnician, 100k technicians: WEB_CONCURRENCY=4 against 1)',

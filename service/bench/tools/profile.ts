@@ -1,14 +1,11 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { ensureBuilt, dist } from '../../scripts/build.mjs';
+import { ensureBuilt } from '../../scripts/build.mjs';
 import { fillCity } from '../../src/ops/fill-city';
 import { users } from '../../src/db/schema';
 import { createSession } from '../../src/domain/accounts/sessions';
-import { describe, load, loadOptions } from '../lib';
+import { describe, load, loadOptions, spawnService } from '../lib';
 import { nearestUrl, probe, withBenchDatabase, type City } from '../get-technician';
 
 // Where the service spends its time under the read load: the nearest-first technician
@@ -16,7 +13,6 @@ import { nearestUrl, probe, withBenchDatabase, type City } from '../get-technici
 // process run with --cpu-prof; prints the top frames by self time and by package.
 //   npm run -w service bench:profile [path-and-query]   ({token} and {uid}: a signed-in customer's)
 
-const service = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number } };
 
@@ -40,36 +36,16 @@ export function topFrames(file: string, n = 15): string[] {
   return ['top frames by self time:', ...top(frames, n), 'by package:', ...top(packages, 10)];
 }
 
-async function freePort(): Promise<number> {
-  const srv = net.createServer();
-  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
-  const { port } = srv.address() as net.AddressInfo;
-  await new Promise((r) => srv.close(r));
-  return port;
-}
-
 await ensureBuilt({ quiet: true });
 await withBenchDatabase(async (database, url) => {
   const city: City = { area: '北京市', count: Number(process.env.BENCH_TECHNICIANS ?? 100_000), lng: 116.4, lat: 39.9 };
   await fillCity(database.db, { ...city, slots: 2 });
-  const port = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-prof-'));
   const profDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-cpuprof-'));
-  const child = spawn(process.execPath, ['--cpu-prof', `--cpu-prof-dir=${profDir}`, path.join(dist, 'main.js')], {
-    cwd: service,
-    env: { ...process.env, DATABASE_URL: url, DATA_DIR: dataDir, PORT: String(port), LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'info', SEED_DEMO: '0', VELMORA_ENV: 'test' },
-    stdio: ['ignore', 'ignore', 'inherit'],
+  const svc = await spawnService(url, {
+    nodeArgs: ['--cpu-prof', `--cpu-prof-dir=${profDir}`],
+    env: { LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'info' },
   });
-  const origin = `http://127.0.0.1:${port}`;
-  for (let i = 0; ; i++) {
-    try {
-      await fetch(`${origin}/api/health`);
-      break;
-    } catch {
-      if (i > 600) throw new Error('the service did not start');
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  }
+  const origin = svc.origin;
   // `{token}` in the path is replaced by a live login of a customer made here (signed-in reads)
   let pathArg = process.argv[2] ?? '';
   if (pathArg.includes('{token}')) {
@@ -81,13 +57,9 @@ await withBenchDatabase(async (database, url) => {
   await probe(target).catch(() => undefined);
   const r = await load(target, loadOptions());
   console.log(describe('profiled service', r));
-  await new Promise<void>((res) => {
-    child.once('exit', () => res());
-    child.kill('SIGTERM');
-  });
+  await svc.stop();
   const file = fs.readdirSync(profDir).find((f) => f.endsWith('.cpuprofile'));
   if (!file) throw new Error('no profile was written');
   for (const l of topFrames(path.join(profDir, file))) console.log(l);
   console.log(`profile: ${path.join(profDir, file)}`);
-  fs.rmSync(dataDir, { recursive: true, force: true });
 });

@@ -1,10 +1,10 @@
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from '../../../app/scripts/precompress.mjs';
+import { freePort } from '../lib';
 
 // The web benchmarks' pieces: the app's web build and a bare shell of the same Expo SDK,
 // each exported into a temp folder and precompressed as `npm start` does, and the real
@@ -94,14 +94,6 @@ export function exportShell(out: string): void {
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
-}
-
-async function freePort(): Promise<number> {
-  const srv = net.createServer();
-  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
-  const { port } = srv.address() as net.AddressInfo;
-  await new Promise((r) => srv.close(r));
-  return port;
 }
 
 /** The real service on a fresh embedded database (demo data) serving `appDist` at "/". */
