@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after } from 'node:test';
@@ -167,4 +168,13 @@ export async function testService(
     return { status: res.statusCode, body: JSON.parse(res.body) };
   };
   return Object.assign(service, { clock, dataDir, call });
+}
+
+/** A port nothing listens on right now, on loopback (for a service started as its own process). */
+export async function freePort(): Promise<number> {
+  const srv = net.createServer();
+  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
+  const { port } = srv.address() as net.AddressInfo;
+  await new Promise((r) => srv.close(r));
+  return port;
 }

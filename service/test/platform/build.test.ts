@@ -2,12 +2,12 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, folderManifest } from '../../scripts/build.mjs';
 import { folderModules, type WalkedFolder } from '../../src/lib/folders';
+import { freePort } from '../helpers';
 
 const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const src = path.join(serviceRoot, 'src');
@@ -22,14 +22,6 @@ test("the build's list of each walked folder is what the service finds walking i
   // table.ts and helpers are no operations
   assert.ok(!Object.keys(built.api).some((n) => n === 'table' || n.split('/').pop()!.startsWith('_')));
 });
-
-async function freePort(): Promise<number> {
-  const srv = net.createServer();
-  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
-  const { port } = srv.address() as net.AddressInfo;
-  await new Promise((r) => srv.close(r));
-  return port;
-}
 
 test('the one-file build starts on an empty data directory, answers, and stops on SIGTERM', async () => {
   // beside dist, so the packages left out of the bundle resolve from node_modules as in dist

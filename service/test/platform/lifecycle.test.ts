@@ -7,7 +7,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { engine, freshDatabase, testService } from '../helpers';
+import { engine, freePort, freshDatabase, testService } from '../helpers';
 import { openPostgres } from '../../src/db/connection';
 import { UNAVAILABLE } from '../../src/http/errors';
 import { freshMobile } from '../accounts/_fixtures';
@@ -114,14 +114,6 @@ test('stopping lets the request in flight finish, then refuses new connections',
   await closed;
   await assert.rejects(fetch(`http://127.0.0.1:${port}/api/health`));
 });
-
-async function freePort(): Promise<number> {
-  const srv = net.createServer();
-  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
-  const { port } = srv.address() as net.AddressInfo;
-  await new Promise((r) => srv.close(r));
-  return port;
-}
 
 test(
   'npm start: the first answer already has the demo data; SIGTERM stops it cleanly',
