@@ -1,9 +1,9 @@
-import { and, eq, gt, isNull, sql } from 'drizzle-orm';
+import { and, eq, isNull, sql } from 'drizzle-orm';
 import type { UserRecord } from '@velmora/contract';
 import type { Db } from '../../db/connection';
 import { sessions, users } from '../../db/schema';
 import type { AuthUser } from '../../http/context';
-import { sha256 } from './sessions';
+import { liveSessionOfToken, sha256 } from './sessions';
 import { fastRead, type FastRead } from '../../db/prepared';
 import { wallTime } from '../../lib/format';
 
@@ -48,15 +48,7 @@ function recordByTokenQuery(db: Db) {
     .select(figures)
     .from(sessions)
     .innerJoin(users, eq(users.id, sessions.userId))
-    .where(
-      and(
-        eq(sessions.tokenHash, sql.placeholder('hash')),
-        isNull(sessions.revokedAt),
-        gt(sessions.expiresAt, sql.placeholder('now')),
-        isNull(users.deletedAt),
-        eq(users.status, 1),
-      ),
-    )
+    .where(liveSessionOfToken())
     .limit(1);
   return fastRead<RecordRow>(db, 'velmora_user_record_by_token', q, Object.keys(figures));
 }

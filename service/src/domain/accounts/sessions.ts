@@ -21,6 +21,20 @@ export async function createSession(db: Db, userId: number, now: Date, days: num
   return token;
 }
 
+/**
+ * The one rule of a signed-in call, for a query over sessions joined to users: the session
+ * of the token's hash (placeholder `hash`) is live at `now` (placeholder) and not revoked,
+ * and its account is active. Every read that folds the login into its own query uses it.
+ */
+export const liveSessionOfToken = () =>
+  and(
+    eq(sessions.tokenHash, sql.placeholder('hash')),
+    isNull(sessions.revokedAt),
+    gt(sessions.expiresAt, sql.placeholder('now')),
+    isNull(users.deletedAt),
+    eq(users.status, 1),
+  );
+
 function tokenQuery(db: Db) {
   const fields = { id: users.id, mobile: users.mobile, technicianId: technicians.id };
   const q = db
@@ -28,15 +42,7 @@ function tokenQuery(db: Db) {
     .from(sessions)
     .innerJoin(users, eq(users.id, sessions.userId))
     .leftJoin(technicians, eq(technicians.userId, users.id))
-    .where(
-      and(
-        eq(sessions.tokenHash, sql.placeholder('hash')),
-        isNull(sessions.revokedAt),
-        gt(sessions.expiresAt, sql.placeholder('now')),
-        isNull(users.deletedAt),
-        eq(users.status, 1),
-      ),
-    )
+    .where(liveSessionOfToken())
     .limit(1);
   return fastRead<AuthUser>(db, 'velmora_user_for_token', q, Object.keys(fields));
 }

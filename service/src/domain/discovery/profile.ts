@@ -1,5 +1,5 @@
 import { maskIdcard, maskName } from '../../lib/format';
-import { and, asc, desc, eq, gt, isNull, ne, sql } from 'drizzle-orm';
+import { and, asc, desc, eq, ne, sql } from 'drizzle-orm';
 import type { Paged } from '@velmora/contract';
 import type { Gift, RecommendItem, TechnicianDetail } from '@velmora/contract/groups/technicians';
 import type { Db } from '../../db/connection';
@@ -16,7 +16,7 @@ import {
 import { refuse } from '../../http/errors';
 import { fastRead } from '../../db/prepared';
 import type { AuthUser } from '../../http/context';
-import { sha256 } from '../accounts/sessions';
+import { liveSessionOfToken, sha256 } from '../accounts/sessions';
 import { post } from '../wallet';
 import { haversineSql, kmText, type Position } from './geo';
 
@@ -55,7 +55,6 @@ export type DetailRow = Parameters<typeof toCard>[0] & {
 
 /** The viewer of a token: the user of a live session of an active account (the conditions of `userForToken`). */
 function viewerOf(db: Db) {
-  const P = (name: string) => sql.placeholder(name);
   return db
     .select({
       viewerId: sql<number>`${sessions.userId}`.as('viewer_id'),
@@ -64,15 +63,7 @@ function viewerOf(db: Db) {
     })
     .from(sessions)
     .innerJoin(users, eq(users.id, sessions.userId))
-    .where(
-      and(
-        eq(sessions.tokenHash, P('hash')),
-        isNull(sessions.revokedAt),
-        gt(sessions.expiresAt, P('now')),
-        isNull(users.deletedAt),
-        eq(users.status, 1),
-      ),
-    )
+    .where(liveSessionOfToken())
     .limit(1)
     .as('v');
 }
