@@ -64,21 +64,23 @@ export async function preparePayment(
         if (!bill || bill.userId !== userId) refuse(notFound);
         const billId = bill.id;
         if (bill.notPayable) refuse(bill.notPayable);
+        // a new attempt at the bill's amount, under a fresh trade number
+        const attempt = () => ({
+          billType,
+          billId,
+          userId,
+          kind,
+          provider: adapter.name,
+          outTradeNo: newTradeNo(now),
+          amountFen: bill.amountFen,
+          createdAt: now,
+          updatedAt: now,
+        });
         if (bill.amountFen > 0) {
           // the usual first tap: a new attempt, unless the bill has an open one (its unique key)
           const [made] = await tx
             .insert(payments)
-            .values({
-              billType,
-              billId,
-              userId,
-              kind,
-              provider: adapter.name,
-              outTradeNo: newTradeNo(now),
-              amountFen: bill.amountFen,
-              createdAt: now,
-              updatedAt: now,
-            })
+            .values(attempt())
             .onConflictDoNothing({
               target: [payments.billType, payments.billId],
               where: sql`${payments.status} = 'open'`,
@@ -116,17 +118,7 @@ export async function preparePayment(
         }
         const [row] = await tx
           .insert(payments)
-          .values({
-            billType,
-            billId,
-            userId,
-            kind,
-            provider: adapter.name,
-            outTradeNo: newTradeNo(now),
-            amountFen: bill.amountFen,
-            createdAt: now,
-            updatedAt: now,
-          })
+          .values(attempt())
           .returning();
         return { step: 'prepare', payment: row, bill } as const;
       }));
