@@ -5,6 +5,7 @@ import pg from 'pg';
 import { ensureBuilt } from '../../scripts/build.mjs';
 import { withBenchDatabase } from '../get-technician';
 import { describePhase, drive, httpBooking, pgCpu, setUp, startService, treeCpuMs } from '../booking';
+import { topFrames } from './cpu-frames';
 
 // Where the booking path spends its time: the statements each HTTP step sends (from
 // pg_stat_statements, which the PostgreSQL server must preload), then a load of
@@ -13,45 +14,6 @@ import { describePhase, drive, httpBooking, pgCpu, setUp, startService, treeCpuM
 // profile's top frames.
 //   node --import tsx bench/tools/booking-trace.ts
 
-type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number } };
-
-function topFrames(file: string, n = 25): string[] {
-  const p = JSON.parse(fs.readFileSync(file, 'utf8')) as {
-    nodes: Node[];
-    samples: number[];
-    timeDeltas: number[];
-  };
-  const byId = new Map(p.nodes.map((x) => [x.id, x]));
-  const total = p.timeDeltas.reduce((a, b) => a + b, 0);
-  const frames = new Map<string, number>();
-  const packages = new Map<string, number>();
-  p.samples.forEach((id, i) => {
-    const cf = byId.get(id)!.callFrame;
-    const t = p.timeDeltas[i] ?? 0;
-    const where = cf.url
-      .replace(/^file:\/\/.*node_modules\//, '')
-      .replace(/^file:\/\/.*\/service\/dist\//, 'service/');
-    const k = `${cf.functionName || '(anonymous)'} ${where}:${cf.lineNumber + 1}`;
-    frames.set(k, (frames.get(k) ?? 0) + t);
-    const pkg = !cf.url
-      ? cf.functionName || '(native)'
-      : where.startsWith('service/')
-        ? where.split('/').slice(0, 3).join('/')
-        : where.startsWith('node:')
-          ? 'node internals'
-          : where
-              .split('/')
-              .slice(0, where.startsWith('@') ? 2 : 1)
-              .join('/');
-    packages.set(pkg, (packages.get(pkg) ?? 0) + t);
-  });
-  const top = (m: Map<string, number>, k: number) =>
-    [...m]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, k)
-      .map(([name, t]) => `${((100 * t) / total).toFixed(1).padStart(5)}%  ${name}`);
-  return ['top frames by self time:', ...top(frames, n), 'by package:', ...top(packages, 12)];
-}
 
 type Stat = { calls: number; ms: number; plan_ms: number; rows: number; query: string };
 const STATS = `select calls::int, total_exec_time ms, total_plan_time plan_ms, rows::int, query from pg_stat_statements
@@ -119,7 +81,7 @@ await withBenchDatabase(async (database, url) => {
       await s.stop();
     }
     const prof = fs.readdirSync(profDir).filter((f) => f.endsWith('.cpuprofile'));
-    for (const f of prof) console.log(topFrames(path.join(profDir, f)).join('\n'));
+    for (const f of prof) console.log(topFrames(path.join(profDir, f), 25, 12).join('\n'));
     if (process.env.BENCH_KEEP_PROFILE) console.log(`profile: ${profDir}`);
     else fs.rmSync(profDir, { recursive: true, force: true });
   } finally {

@@ -6,6 +6,7 @@ import { fillCity } from '../../src/ops/fill-city';
 import { users } from '../../src/db/schema';
 import { createSession } from '../../src/domain/accounts/sessions';
 import { describe, load, loadOptions, spawnService } from '../lib';
+import { topFrames } from './cpu-frames';
 import { nearestUrl, probe, withBenchDatabase, type City } from '../get-technician';
 
 // Where the service spends its time under the read load: the nearest-first technician
@@ -13,28 +14,6 @@ import { nearestUrl, probe, withBenchDatabase, type City } from '../get-technici
 // process run with --cpu-prof; prints the top frames by self time and by package.
 //   npm run -w service bench:profile [path-and-query]   ({token} and {uid}: a signed-in customer's)
 
-
-type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number } };
-
-export function topFrames(file: string, n = 15): string[] {
-  const p = JSON.parse(fs.readFileSync(file, 'utf8')) as { nodes: Node[]; samples: number[]; timeDeltas: number[] };
-  const byId = new Map(p.nodes.map((x) => [x.id, x]));
-  const total = p.timeDeltas.reduce((a, b) => a + b, 0);
-  const frames = new Map<string, number>();
-  const packages = new Map<string, number>();
-  p.samples.forEach((id, i) => {
-    const cf = byId.get(id)!.callFrame;
-    const t = p.timeDeltas[i] ?? 0;
-    const where = cf.url.replace(/^file:\/\/.*node_modules\//, '').replace(/^file:\/\/.*\/service\/dist\//, 'service/');
-    const k = `${cf.functionName || '(anonymous)'} ${where}:${cf.lineNumber + 1}`;
-    frames.set(k, (frames.get(k) ?? 0) + t);
-    const pkg = !cf.url ? cf.functionName || '(native)' : where.startsWith('service/') ? where.split('/').slice(0, 3).join('/') : where.startsWith('node:') ? 'node internals' : where.split('/').slice(0, where.startsWith('@') ? 2 : 1).join('/');
-    packages.set(pkg, (packages.get(pkg) ?? 0) + t);
-  });
-  const top = (m: Map<string, number>, k: number) =>
-    [...m].sort((a, b) => b[1] - a[1]).slice(0, k).map(([name, t]) => `${((100 * t) / total).toFixed(1).padStart(5)}%  ${name}`);
-  return ['top frames by self time:', ...top(frames, n), 'by package:', ...top(packages, 10)];
-}
 
 await ensureBuilt({ quiet: true });
 await withBenchDatabase(async (database, url) => {
