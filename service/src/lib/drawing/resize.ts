@@ -1,4 +1,5 @@
-import { createCanvas, loadImage } from '@napi-rs/canvas';
+import type { Image } from '@napi-rs/canvas';
+import { canvasModule } from './canvas';
 
 // Stored pictures at the width a screen shows them: the widths asked for snap up to a few
 // steps (so one picture has a handful of variants at most), as WebP when the client takes
@@ -81,7 +82,9 @@ export async function scaled(key: string, bytes: Buffer, width: number, webp: bo
   // no wider than asked: as it is, or the same size as WebP when the client takes it
   if (size.width <= width && (!webp || ownType === 'image/webp')) return null;
   width = Math.min(width, size.width);
-  let img: Awaited<ReturnType<typeof loadImage>>;
+  // the native module loads with the first picture resized, not with the service
+  const { createCanvas, loadImage } = canvasModule();
+  let img: Image;
   try {
     img = await loadImage(bytes);
   } catch {
