@@ -65,7 +65,7 @@ async function chooseFreeSlot(page) {
 export const journeys = [
   {
     name: 'booking: from the home tab to the paid order under 待接单',
-    async run({ page, base, ops }) {
+    async run({ page, base, ops, a11y }) {
       const customer = ops('demo-accounts').customers[1];
       await passwordLogin(page, base, customer);
       await chooseCity(page, '北京市');
@@ -83,6 +83,11 @@ export const journeys = [
         .first()
         .click();
       await tapText(page, '赠送');
+      // the confirmation is a modal: the profile and its gift panel beneath it are inert
+      await page.getByTestId('dialog-confirm').waitFor();
+      if (!(await page.getByTestId('gift-panel').evaluate((el) => !!el.closest('[inert]'))))
+        throw new Error('the screen beneath the dialog still takes focus');
+      await a11y.check();
       const gave = replyOf(page, '/api/technicians/givegift');
       await tap(page, 'dialog-confirm');
       if ((await (await gave).json()).code !== 1) throw new Error('gift refused');

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, BackHandler, Image, Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { requestUrl } from '../core/config';
@@ -22,6 +22,7 @@ import { setEnv } from './env-instance';
 import { runLaunch } from './launch';
 import { buildLinking } from './linking';
 import { RootStack } from './navigators';
+import { overlay } from '../platform/overlay-state';
 import { OverlayHost } from './overlay-host';
 import { PrivacyPrompt } from './privacy';
 import { createPrivacyModel, PRIVACY_KEY, PRIVACY_VERSION, type PrivacyModel } from './privacy-model';
@@ -83,26 +84,70 @@ function Started({ env, privacy }: { env: Env; privacy: PrivacyModel }) {
   return (
     <SafeAreaProvider style={{ backgroundColor: '#ffffff' }}>
       <StatusBar style="light" />
-      <NavigationContainer
-        ref={navigationRef}
-        linking={linking}
-        documentTitle={{ formatter: (options) => options?.title?.trim() || 'Velmora' }}
-        onReady={() => {
-          flushPendingNavigation();
-          void SplashScreen.hideAsync().catch(() => undefined);
-        }}
-      >
-        <RootStack />
-      </NavigationContainer>
+      <Beneath>
+        <NavigationContainer
+          ref={navigationRef}
+          linking={linking}
+          documentTitle={{ formatter: (options) => options?.title?.trim() || 'Velmora' }}
+          onReady={() => {
+            flushPendingNavigation();
+            void SplashScreen.hideAsync().catch(() => undefined);
+          }}
+        >
+          <RootStack />
+        </NavigationContainer>
+      </Beneath>
       <OverlayHost />
     </SafeAreaProvider>
   );
 }
 
+/**
+ * The screens under the overlay host: while a dialog or the loading veil covers them they
+ * take no focus, no taps and are not read out (on the web `inert`, as a modal dialog's
+ * background is), so the keyboard and a screen reader stay in the dialog.
+ */
+function Beneath({ children }: { children: ReactNode }) {
+  const { dialog, loading } = useStore(overlay);
+  const covered = !!(dialog || loading);
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const el = ref.current as unknown as HTMLElement | null;
+    if (covered) el?.setAttribute('inert', '');
+    else el?.removeAttribute('inert');
+  }, [covered]);
+  const hidden =
+    Platform.OS === 'web'
+      ? {}
+      : {
+          importantForAccessibility: covered ? ('no-hide-descendants' as const) : ('auto' as const),
+          accessibilityElementsHidden: covered,
+        };
+  return (
+    <View ref={ref} style={{ flex: 1 }} {...hidden}>
+      {children}
+    </View>
+  );
+}
+
 function Launching() {
   return (
-    <View style={{ flex: 1, backgroundColor: theme.brand, alignItems: 'center', justifyContent: 'center', gap: 24 }}>
-      <Image source={require('../../assets/splash-icon.png')} style={{ width: 160, height: 160 }} role="img" aria-label="Velmora" />
+    <View
+      style={{
+        flex: 1,
+        backgroundColor: theme.brand,
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 24,
+      }}
+    >
+      <Image
+        source={require('../../assets/splash-icon.png')}
+        style={{ width: 160, height: 160 }}
+        role="img"
+        aria-label="Velmora"
+      />
       <ActivityIndicator color="#ffffff" size="large" aria-label="加载中" />
     </View>
   );
