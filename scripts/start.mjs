@@ -38,9 +38,9 @@ const [stamps, compiled] = await Promise.all([
 ]);
 
 /** A build script in a node of its own, alongside the rest; never fails the start. */
-function runBuild(script, failure) {
+function runBuild(script, args, failure) {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, [script], { cwd: root, stdio: 'inherit' });
+    const child = spawn(process.execPath, [script, ...args], { cwd: root, stdio: 'inherit' });
     child.on('error', (e) => (console.error(`${failure} (${e.message})`), resolve()));
     child.on('exit', (code, signal) => {
       if (code !== 0) console.error(`${failure} (exit ${code ?? signal})`);
@@ -54,11 +54,11 @@ function runBuild(script, failure) {
 const builds = [];
 if (webBuild && !webBuild.webBuildFresh(stamps.web)) {
   // the service still starts without it: its "/" then says the app is not built and how to build it
-  builds.push(runBuild(ensureWeb, 'the web build of the app could not be made; starting the service without it'));
+  builds.push(runBuild(ensureWeb, ['--stamp', stamps.web], 'the web build of the app could not be made; starting the service without it'));
 }
 if (consoleBuild && !consoleBuild.consoleBuildFresh(stamps.console)) {
   // the service still starts without it: /admin/ then says the console is not built and how to build it
-  builds.push(runBuild(ensureConsole, 'the operator console could not be built; starting without it'));
+  builds.push(runBuild(ensureConsole, ['--stamp', stamps.console], 'the operator console could not be built; starting without it'));
 }
 const ready = Promise.all(builds);
 

@@ -1,9 +1,11 @@
 // Writes <file>.br and <file>.gz beside every compressible file of a web build (scripts,
 // styles, HTML, JSON, SVG, fonts of 1 kB or more), at the strongest settings: done once at
 // export, so the service sends them as they are. A compressed file that is not smaller is
-// not kept.
+// not kept. `precompressAsync` does the same with every file compressed at once on zlib's
+// threads, the largest first (the export waits only for the longest one).
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|txt|ttf|otf|ico|webmanifest)$/i;
@@ -15,30 +17,55 @@ function walk(dir) {
   });
 }
 
+/** The files worth compressing, with their bytes, the largest first. */
+function inputs(dir) {
+  return walk(dir)
+    .filter((file) => COMPRESSIBLE.test(file) && !file.endsWith('.map'))
+    .map((file) => ({ file, bytes: fs.readFileSync(file) }))
+    .filter((f) => f.bytes.length >= 1024)
+    .sort((a, b) => b.bytes.length - a.bytes.length);
+}
+
+const brotliOptions = (file, bytes) => ({
+  params: {
+    [zlib.constants.BROTLI_PARAM_QUALITY]: Number(process.env.BRQ ?? 11),
+    [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    [zlib.constants.BROTLI_PARAM_MODE]: /\.(ttf|otf|ico)$/i.test(file) ? zlib.constants.BROTLI_MODE_GENERIC : zlib.constants.BROTLI_MODE_TEXT,
+  },
+});
+const GZIP = { level: 9 };
+
+function keep(out, file, bytes, br, gz) {
+  out.files++;
+  out.bytes += bytes.length;
+  if (br.length < bytes.length) {
+    fs.writeFileSync(`${file}.br`, br);
+    out.br += br.length;
+  }
+  if (gz.length < bytes.length) {
+    fs.writeFileSync(`${file}.gz`, gz);
+    out.gz += gz.length;
+  }
+}
+
 export function precompress(dir) {
   const out = { files: 0, bytes: 0, br: 0, gz: 0 };
-  for (const file of walk(dir)) {
-    if (!COMPRESSIBLE.test(file) || file.endsWith('.map')) continue;
-    const bytes = fs.readFileSync(file);
-    if (bytes.length < 1024) continue;
-    const br = zlib.brotliCompressSync(bytes, {
-      params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-        [zlib.constants.BROTLI_PARAM_MODE]: /\.(ttf|otf|ico)$/i.test(file) ? zlib.constants.BROTLI_MODE_GENERIC : zlib.constants.BROTLI_MODE_TEXT,
-      },
-    });
-    const gz = zlib.gzipSync(bytes, { level: 9 });
-    out.files++;
-    out.bytes += bytes.length;
-    if (br.length < bytes.length) {
-      fs.writeFileSync(`${file}.br`, br);
-      out.br += br.length;
-    }
-    if (gz.length < bytes.length) {
-      fs.writeFileSync(`${file}.gz`, gz);
-      out.gz += gz.length;
-    }
+  for (const { file, bytes } of inputs(dir)) {
+    keep(out, file, bytes, zlib.brotliCompressSync(bytes, brotliOptions(file, bytes)), zlib.gzipSync(bytes, GZIP));
   }
+  return out;
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+export async function precompressAsync(dir) {
+  const out = { files: 0, bytes: 0, br: 0, gz: 0 };
+  const all = inputs(dir);
+  // every brotli first (the slow ones, largest first), then the quick gzips behind them
+  const brs = all.map(({ file, bytes }) => brotli(bytes, brotliOptions(file, bytes)));
+  const gzs = all.map(({ bytes }) => gzip(bytes, GZIP));
+  const [br, gz] = await Promise.all([Promise.all(brs), Promise.all(gzs)]);
+  all.forEach(({ file, bytes }, i) => keep(out, file, bytes, br[i], gz[i]));
   return out;
 }

@@ -1,7 +1,8 @@
 // Builds the operator console into console/dist when it is missing or its inputs changed
 // (or the contract it reads), so the service can serve it at /admin/. Freshness is a
 // stamp of the inputs (scripts/stamp.mjs) kept in dist/.stamp, not a walk of every
-// source file; `ensureConsoleBuild()` does the same in-process for `npm start`.
+// source file; `ensureConsoleBuild()` does the same in-process. `npm start` runs this file
+// with the stamp it has already made (`--stamp <stamp>`).
 // `--out <dir>` builds into another folder unconditionally (the journeys do). Exit 0 on success.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -45,5 +46,6 @@ export function ensureConsoleBuild(stamp = inputStamp(CONSOLE_INPUTS, root)) {
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const outIdx = process.argv.indexOf('--out');
   if (outIdx > 0) process.exit(viteBuild(process.argv[outIdx + 1]));
-  process.exit(ensureConsoleBuild());
+  const at = process.argv.indexOf('--stamp');
+  process.exit(ensureConsoleBuild(at > 0 ? process.argv[at + 1] : undefined));
 }

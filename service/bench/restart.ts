@@ -13,6 +13,8 @@ import { freePort, type Bench } from './lib';
 // running npm start to the first answer of /api/index/banner (on the first start, of the
 // app's "/" too), against its goal: a first start within 10 s, a restart within 1.5 s
 // (the median of BENCH_RESTARTS, 5). The ratio printed is the smaller of goal / time.
+// The first start runs with a temp folder of its own (TMPDIR), so Metro's transform cache
+// (kept under the temp folder) is as empty as on a machine that never built the app.
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const FIRST_GOAL_MS = 10_000;
@@ -51,9 +53,9 @@ const status = (url: string) =>
  * Runs npm start in `repo` and answers the milliseconds until each path first answers
  * 200; the service runs on for `linger` ms, then is stopped with SIGTERM.
  */
-async function timedStart(repo: string, dataDir: string, paths: string[], linger: number, limitMs: number): Promise<number[]> {
+async function timedStart(repo: string, dataDir: string, paths: string[], linger: number, limitMs: number, extraEnv: NodeJS.ProcessEnv = {}): Promise<number[]> {
   const port = await freePort();
-  const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' };
+  const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...extraEnv };
   for (const k of ['DATABASE_URL', 'WEB_CONCURRENCY', 'PUBLIC_BASE_URL', 'VELMORA_ENV', 'APP_DIST']) delete env[k];
   const t0 = performance.now();
   const child = spawn('npm', ['start'], { cwd: repo, env, stdio: ['ignore', 'ignore', 'pipe'], detached: true });
@@ -106,10 +108,12 @@ const bench: Bench = {
     try {
       const repo = freshClone(dir);
       const dataDir = path.join(dir, 'data');
-      // the first: the web export, the console and the service are built, the database made and filled
-      const [firstApi, firstApp] = await timedStart(repo, dataDir, ['/api/index/banner', '/'], 3000, 180_000);
+      // the first: the web export (Metro's cache empty), the console and the service are built, the database made and filled
+      const tmp = path.join(dir, 'tmp');
+      fs.mkdirSync(tmp);
+      const [firstApi, firstApp] = await timedStart(repo, dataDir, ['/api/index/banner', '/'], 3000, 180_000, { TMPDIR: tmp });
       const first = Math.max(firstApi, firstApp);
-      lines.push(`first start (empty data directory, nothing built): /api/index/banner ${firstApi} ms, "/" ${firstApp} ms; goal ${FIRST_GOAL_MS} ms`);
+      lines.push(`first start (empty data directory, nothing built, Metro's cache empty): /api/index/banner ${firstApi} ms, "/" ${firstApp} ms; goal ${FIRST_GOAL_MS} ms`);
       const restarts: number[] = [];
       for (let i = 0; i < Number(process.env.BENCH_RESTARTS ?? 5); i++) {
         restarts.push((await timedStart(repo, dataDir, ['/api/index/banner'], 200, 30_000))[0]);
