@@ -28,7 +28,7 @@ function inputs(dir) {
 
 const brotliOptions = (file, bytes) => ({
   params: {
-    [zlib.constants.BROTLI_PARAM_QUALITY]: Number(process.env.BRQ ?? 11),
+    [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
     [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
     [zlib.constants.BROTLI_PARAM_MODE]: /\.(ttf|otf|ico)$/i.test(file) ? zlib.constants.BROTLI_MODE_GENERIC : zlib.constants.BROTLI_MODE_TEXT,
   },
