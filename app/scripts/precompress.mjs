@@ -1,8 +1,10 @@
 // Writes <file>.br and <file>.gz beside every compressible file of a web build (scripts,
-// styles, HTML, JSON, SVG, fonts of 1 kB or more), at the strongest settings: done once at
-// export, so the service sends them as they are. A compressed file that is not smaller is
-// not kept. `precompressAsync` does the same with every file compressed at once on zlib's
-// threads, the largest first (the export waits only for the longest one).
+// styles, HTML, JSON, SVG, fonts of 1 kB or more), done once at export, so the service
+// sends them as they are. A compressed file that is not smaller is not kept. Brotli runs at
+// its strongest (11) but for files over 256 KiB, at 10: on the app's main script 11 saves
+// 1.6 % of its bytes for two and a half times the time (2.1 s against 0.8 s here), the
+// longest wait of a first start after the export. `precompressAsync` does the same with
+// every file compressed at once on zlib's threads, the largest first.
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -26,9 +28,10 @@ function inputs(dir) {
     .sort((a, b) => b.bytes.length - a.bytes.length);
 }
 
+const LARGE = 256 * 1024;
 const brotliOptions = (file, bytes) => ({
   params: {
-    [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+    [zlib.constants.BROTLI_PARAM_QUALITY]: bytes.length > LARGE ? 10 : 11,
     [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
     [zlib.constants.BROTLI_PARAM_MODE]: /\.(ttf|otf|ico)$/i.test(file) ? zlib.constants.BROTLI_MODE_GENERIC : zlib.constants.BROTLI_MODE_TEXT,
   },

@@ -22,7 +22,12 @@ const RESTART_GOAL_MS = 1_500;
 
 const git = (...args: string[]) => execFileSync('git', ['-C', root, ...args], { stdio: ['ignore', 'pipe', 'ignore'] }).toString();
 
-/** A clone of HEAD with the working tree's changes on top, and this checkout's packages. */
+/**
+ * A clone of HEAD with the working tree's changes on top, and this checkout's packages
+ * copied in as hard links (as fast as a link, and inside the clone as after an install:
+ * Metro only sees files under the folders it watches, so a linked node_modules would
+ * leave the export unable to resolve packages).
+ */
 function freshClone(dir: string): string {
   const repo = path.join(dir, 'repo');
   execFileSync('git', ['clone', '-q', root, repo], { stdio: 'ignore' });
@@ -35,19 +40,30 @@ function freshClone(dir: string): string {
   }
   for (const ws of ['', 'service', 'app', 'console', 'contract', 'e2e']) {
     const nm = path.join(root, ws, 'node_modules');
-    if (fs.existsSync(nm)) fs.symlinkSync(nm, path.join(repo, ws, 'node_modules'), 'dir');
+    if (!fs.existsSync(nm)) continue;
+    try {
+      execFileSync('cp', ['-al', nm, path.join(repo, ws, 'node_modules')], { stdio: 'ignore' });
+    } catch {
+      fs.rmSync(path.join(repo, ws, 'node_modules'), { recursive: true, force: true });
+      execFileSync('cp', ['-a', nm, path.join(repo, ws, 'node_modules')], { stdio: 'ignore' });
+    }
   }
   return repo;
 }
 
-const status = (url: string) =>
-  new Promise<number>((resolve, reject) => {
+const get = (url: string) =>
+  new Promise<{ status: number; body: string }>((resolve, reject) => {
     const req = http.get(url, { agent: false }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (d: string) => (body += d));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
     });
     req.on('error', reject);
   });
+
+/** An answer that counts: 200, and for the app's "/" the exported page (its script), not the page saying it is not built. */
+const answered = (p: string, r: { status: number; body: string }) => r.status === 200 && (p !== '/' || r.body.includes('/_expo/static/js/'));
 
 /**
  * Runs npm start in `repo` and answers the milliseconds until each path first answers
@@ -66,11 +82,10 @@ async function timedStart(repo: string, dataDir: string, paths: string[], linger
     const times: number[] = [];
     for (const p of paths) {
       for (;;) {
-        const ok = await status(`http://127.0.0.1:${port}${p}`).then(
-          (s) => s === 200,
-          () => false,
-        );
-        if (ok) break;
+        const r = await get(`http://127.0.0.1:${port}${p}`).catch(() => null);
+        if (r && answered(p, r)) break;
+        // the service answers "/" once the builds are done: a page without the app means the export failed
+        if (r?.status === 200 && p === '/') throw new Error(`"/" answered without the web build: ${stderr}`);
         if (child.exitCode !== null) throw new Error(`npm start ended (${child.exitCode}): ${stderr}`);
         if (performance.now() - t0 > limitMs) throw new Error(`no answer from ${p} within ${limitMs} ms: ${stderr}`);
         await new Promise((r) => setTimeout(r, 5));

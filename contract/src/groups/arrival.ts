@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { op } from '../define';
 import type { Money, Paged, WallTime } from '../envelope';
 import { id, lat, lng, page, text, token, uid } from '../fields';
+import { ENTERPRISE_HEADCOUNTS } from '../headcounts';
 import type { Article } from '../records';
 import type { ScheduleData } from './orders';
 import type { ReviewsData } from './reviews';
@@ -224,7 +225,7 @@ export type CentreCoupon = {
   coupon_end: WallTime;
 };
 
-export const ENTERPRISE_HEADCOUNTS = ['请选择', '10-50人', '50-100人', '100人以上'] as const;
+export { ENTERPRISE_HEADCOUNTS };
 
 export const couponCentreOps = {
   '/api/index/couponlist': op<Paged<CentreCoupon>>()('none', z.object({ token, page })),

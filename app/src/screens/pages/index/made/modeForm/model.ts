@@ -1,4 +1,4 @@
-import { ENTERPRISE_HEADCOUNTS } from '@velmora/contract/groups/arrival';
+import { ENTERPRISE_HEADCOUNTS } from '@velmora/contract/headcounts';
 import { createStore } from '../../../../../core/model-store';
 import { isMobile } from '../../../../../core/mobile';
 import { isOk } from '../../../../../core/request';
