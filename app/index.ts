@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
 import App from './src/shell/App';
+import './src/platform/bundle-early';
 
 registerRootComponent(App);

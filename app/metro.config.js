@@ -15,4 +15,6 @@ config.transformer.minifierPath = path.join(__dirname, 'metro', 'esbuild-minifie
 // esbuild gives a module's own names (its require and import helpers among them) short
 // ones itself, so Metro's renaming pass before it would only repeat that work
 config.transformer.unstable_disableNormalizePseudoGlobals = true;
+// React's own production builds skip Expo's Babel preset, which changes nothing in them
+config.transformer.babelTransformerPath = path.join(__dirname, 'metro', 'babel-transformer.js');
 module.exports = config;

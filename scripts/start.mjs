@@ -17,6 +17,13 @@ const load = (rel) => import(pathToFileURL(path.join(root, rel)).href);
 const ensureWeb = path.join(root, 'app', 'scripts', 'ensure-web-build.mjs');
 const ensureConsole = path.join(root, 'console', 'scripts', 'ensure-build.mjs');
 
+// No web build at all (a fresh clone): its export, much the longest of the builds, starts
+// before anything else is looked at; it makes its own stamp.
+const webExport =
+  existsSync(ensureWeb) && !existsSync(path.join(root, 'app', 'dist', 'index.html'))
+    ? runBuild(ensureWeb, [], 'the web build of the app could not be made; starting the service without it')
+    : null;
+
 const [serviceBuild, consoleBuild, webBuild] = await Promise.all([
   load('service/scripts/build.mjs'),
   existsSync(ensureConsole) ? load('console/scripts/ensure-build.mjs') : null,
@@ -37,10 +44,17 @@ const [stamps, compiled] = await Promise.all([
   existsSync(serviceMain) ? import(pathToFileURL(serviceMain).href).catch(() => null) : null,
 ]);
 
-/** A build script in a node of its own, alongside the rest; never fails the start. */
-function runBuild(script, args, failure) {
+/** A build script in a node of its own, alongside the rest; never fails the start. `nice` lowers its priority. */
+function runBuild(script, args, failure, nice = 0) {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, [script, ...args], { cwd: root, stdio: 'inherit' });
+    if (nice && child.pid) {
+      try {
+        os.setPriority(child.pid, nice);
+      } catch {
+        // left at the normal priority
+      }
+    }
     child.on('error', (e) => (console.error(`${failure} (${e.message})`), resolve()));
     child.on('exit', (code, signal) => {
       if (code !== 0) console.error(`${failure} (exit ${code ?? signal})`);
@@ -52,13 +66,15 @@ function runBuild(script, args, failure) {
 // A current build costs its stamp. A missing or stale one is made while the service
 // builds, opens and fills its database, and the service takes requests once they are done.
 const builds = [];
-if (webBuild && !webBuild.webBuildFresh(stamps.web)) {
+if (webExport) builds.push(webExport);
+else if (webBuild && !webBuild.webBuildFresh(stamps.web)) {
   // the service still starts without it: its "/" then says the app is not built and how to build it
   builds.push(runBuild(ensureWeb, ['--stamp', stamps.web], 'the web build of the app could not be made; starting the service without it'));
 }
 if (consoleBuild && !consoleBuild.consoleBuildFresh(stamps.console)) {
-  // the service still starts without it: /admin/ then says the console is not built and how to build it
-  builds.push(runBuild(ensureConsole, ['--stamp', stamps.console], 'the operator console could not be built; starting without it'));
+  // the service still starts without it: /admin/ then says the console is not built and how to build it;
+  // a quick build, made at a lower priority than a web export running beside it
+  builds.push(runBuild(ensureConsole, ['--stamp', stamps.console], 'the operator console could not be built; starting without it', webExport ? 10 : 0));
 }
 const ready = Promise.all(builds);
 
