@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { inputStamp } from '../../scripts/stamp.mjs';
+import { inputStamp, inputStampsAsync } from '../../scripts/stamp.mjs';
 import { precompressAsync } from './precompress.mjs';
 
 const app = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -41,13 +41,19 @@ function exportWeb() {
 }
 
 /** Answers 0 when the build is current or was made, the export's exit status otherwise. */
-export async function ensureWebBuild(stamp = inputStamp(INPUTS, root)) {
-  if (webBuildFresh(stamp)) {
+export async function ensureWebBuild(given) {
+  // with no build at all there is nothing to compare: the export starts at once and the
+  // stamp is made beside it (before Metro reads a source, so it is never newer than they)
+  const missing = !fs.existsSync(path.join(dist, 'index.html'));
+  let stamp = missing ? undefined : (given ?? inputStamp(INPUTS, root));
+  if (!missing && webBuildFresh(stamp)) {
     console.log('web build is up to date');
     return 0;
   }
   console.log('exporting the web build of the app…');
-  const status = await exportWeb();
+  const exported = exportWeb();
+  stamp ??= given ?? (await inputStampsAsync({ web: INPUTS }, root)).web;
+  const status = await exported;
   if (status !== 0) return status;
   const c = await precompressAsync(dist);
   console.log(`precompressed ${c.files} files: ${Math.round(c.bytes / 1024)} kB → ${Math.round(c.br / 1024)} kB brotli, ${Math.round(c.gz / 1024)} kB gzip`);
