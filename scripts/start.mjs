@@ -44,10 +44,15 @@ const [stamps, compiled] = await Promise.all([
   existsSync(serviceMain) ? import(pathToFileURL(serviceMain).href).catch(() => null) : null,
 ]);
 
-/** A build script in a node of its own, alongside the rest; never fails the start. `nice` lowers its priority. */
+/**
+ * A build script in a node of its own, alongside the rest; never fails the start. Done when
+ * it ends, or when it says its build can be served ("servable": the web export, whose
+ * brotli twins follow); `nice` lowers its priority.
+ */
 function runBuild(script, args, failure, nice = 0) {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, [script, ...args], { cwd: root, stdio: 'inherit' });
+    const child = spawn(process.execPath, [script, ...args], { cwd: root, stdio: ['inherit', 'inherit', 'inherit', 'ipc'] });
+    child.on('message', (m) => m === 'servable' && resolve());
     if (nice && child.pid) {
       try {
         os.setPriority(child.pid, nice);

@@ -1,7 +1,9 @@
 // Exports the web build into app/dist when it is missing or its inputs changed, so the
 // service can serve the app at "/". Freshness is a stamp of the inputs (scripts/stamp.mjs)
 // kept in dist/.stamp, not a walk of every source file. After an export the text files
-// are precompressed (.br and .gz beside them) for the service to send as they are.
+// are precompressed (.br and .gz beside them) for the service to send as they are: the
+// gzip twins first (tens of milliseconds), then the brotli ones (about a second), which a
+// service already running picks up as they appear (each is written whole, then renamed).
 // Exit code 0 on success; `ensureWebBuild()` does the same in-process. `npm start` runs
 // this file with the stamp it has already made (`--stamp <stamp>`).
 import { spawn } from 'node:child_process';
@@ -40,8 +42,12 @@ function exportWeb() {
   });
 }
 
-/** Answers 0 when the build is current or was made, the export's exit status otherwise. */
-export async function ensureWebBuild(given) {
+/**
+ * Answers 0 when the build is current or was made, the export's exit status otherwise.
+ * `servable` is called once the build can be served (exported, with its gzip twins), before
+ * its brotli twins are made; the stamp is written last, so an interrupted run exports again.
+ */
+export async function ensureWebBuild(given, servable = () => {}) {
   // with no build at all there is nothing to compare: the export starts at once and the
   // stamp is made beside it (before Metro reads a source, so it is never newer than they)
   const missing = !fs.existsSync(path.join(dist, 'index.html'));
@@ -55,13 +61,17 @@ export async function ensureWebBuild(given) {
   stamp ??= given ?? (await inputStampsAsync({ web: INPUTS }, root)).web;
   const status = await exported;
   if (status !== 0) return status;
-  const c = await precompressAsync(dist);
-  console.log(`precompressed ${c.files} files: ${Math.round(c.bytes / 1024)} kB → ${Math.round(c.br / 1024)} kB brotli, ${Math.round(c.gz / 1024)} kB gzip`);
+  const gz = await precompressAsync(dist, { brotli: false });
+  servable();
+  const br = await precompressAsync(dist, { gzip: false });
+  console.log(`precompressed ${gz.files} files: ${Math.round(gz.bytes / 1024)} kB → ${Math.round(br.br / 1024)} kB brotli, ${Math.round(gz.gz / 1024)} kB gzip`);
   fs.writeFileSync(stampFile, `${stamp}\n`);
   return 0;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const at = process.argv.indexOf('--stamp');
-  process.exit(await ensureWebBuild(at > 0 ? process.argv[at + 1] : undefined));
+  // npm start (scripts/start.mjs) listens for "servable" to take requests before the brotli twins are done
+  const status = await ensureWebBuild(at > 0 ? process.argv[at + 1] : undefined, () => process.send?.('servable'));
+  process.exit(status);
 }

@@ -38,15 +38,22 @@ const brotliOptions = (file, bytes) => ({
 });
 const GZIP = { level: 9 };
 
+/** Writes a twin whole under a temporary name, then renames it: a reader finds it complete or not at all. */
+function writeTwin(path_, bytes) {
+  const tmp = `${path_}.${process.pid}.tmp`;
+  fs.writeFileSync(tmp, bytes);
+  fs.renameSync(tmp, path_);
+}
+
 function keep(out, file, bytes, br, gz) {
   out.files++;
   out.bytes += bytes.length;
-  if (br.length < bytes.length) {
-    fs.writeFileSync(`${file}.br`, br);
+  if (br && br.length < bytes.length) {
+    writeTwin(`${file}.br`, br);
     out.br += br.length;
   }
-  if (gz.length < bytes.length) {
-    fs.writeFileSync(`${file}.gz`, gz);
+  if (gz && gz.length < bytes.length) {
+    writeTwin(`${file}.gz`, gz);
     out.gz += gz.length;
   }
 }
@@ -62,12 +69,17 @@ export function precompress(dir) {
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
-export async function precompressAsync(dir) {
+/**
+ * The same, every file compressed at once on zlib's threads. `{ gzip: false }` or
+ * `{ brotli: false }` makes one kind of twin only (gzip takes some tens of milliseconds
+ * for a whole build, brotli about a second).
+ */
+export async function precompressAsync(dir, kinds = {}) {
   const out = { files: 0, bytes: 0, br: 0, gz: 0 };
   const all = inputs(dir);
   // every brotli first (the slow ones, largest first), then the quick gzips behind them
-  const brs = all.map(({ file, bytes }) => brotli(bytes, brotliOptions(file, bytes)));
-  const gzs = all.map(({ bytes }) => gzip(bytes, GZIP));
+  const brs = all.map(({ file, bytes }) => (kinds.brotli === false ? null : brotli(bytes, brotliOptions(file, bytes))));
+  const gzs = all.map(({ bytes }) => (kinds.gzip === false ? null : gzip(bytes, GZIP)));
   const [br, gz] = await Promise.all([Promise.all(brs), Promise.all(gzs)]);
   all.forEach(({ file, bytes }, i) => keep(out, file, bytes, br[i], gz[i]));
   return out;

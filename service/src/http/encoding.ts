@@ -4,17 +4,23 @@ const token = (name: string) => new RegExp(`(?:^|,)\\s*${name}\\s*(?:;\\s*q=([0-
 const BR = token('br');
 const GZIP = token('gzip');
 
-/** The better of the encodings we send (brotli, gzip) that a request accepts; null for none. */
-export function acceptedEncoding(header: string | string[] | undefined): 'br' | 'gzip' | null {
-  if (!header) return null;
+/** The encodings we send (brotli, gzip) that a request accepts, the better first. */
+export function acceptedEncodings(header: string | string[] | undefined): ('br' | 'gzip')[] {
+  if (!header) return [];
   const list = (Array.isArray(header) ? header.join(',') : header).toLowerCase();
   const q = (re: RegExp) => {
     const m = re.exec(list);
     return m ? (m[1] === undefined ? 1 : Number(m[1])) : 0;
   };
-  if (q(BR) > 0) return 'br';
-  if (q(GZIP) > 0) return 'gzip';
-  return null;
+  const out: ('br' | 'gzip')[] = [];
+  if (q(BR) > 0) out.push('br');
+  if (q(GZIP) > 0) out.push('gzip');
+  return out;
+}
+
+/** The better of the encodings we send (brotli, gzip) that a request accepts; null for none. */
+export function acceptedEncoding(header: string | string[] | undefined): 'br' | 'gzip' | null {
+  return acceptedEncodings(header)[0] ?? null;
 }
 
 /** Replies at least this long go out compressed to a client that takes it. */

@@ -5,8 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { testService } from '../helpers';
-import { acceptedEncoding } from '../../src/http/encoding';
-import { precompress } from '../../../app/scripts/precompress.mjs';
+import { acceptedEncoding, acceptedEncodings } from '../../src/http/encoding';
+import { precompress, precompressAsync } from '../../../app/scripts/precompress.mjs';
 
 test('accepted encodings: brotli over gzip, a q of 0 refuses', () => {
   const cases: [string | undefined, string | null][] = [
@@ -19,6 +19,8 @@ test('accepted encodings: brotli over gzip, a q of 0 refuses', () => {
     ['x-br, gzip', 'gzip'],
   ];
   for (const [h, want] of cases) assert.equal(acceptedEncoding(h), want, String(h));
+  assert.deepEqual(acceptedEncodings('gzip, deflate, br'), ['br', 'gzip']);
+  assert.deepEqual(acceptedEncodings('br, gzip;q=0'), ['br']);
 });
 
 test('replies over 1 kB go out compressed to a client that takes it, the same bytes inside', async () => {
@@ -72,4 +74,29 @@ test('the web build: precompressed twins when taken, an ETag on index.html and 3
   const changed = await s.app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': etag } });
   assert.equal(changed.statusCode, 200, 'a new build is sent again');
   assert.notEqual(changed.headers.etag, etag);
+});
+
+test('the web build: a client taking brotli gets the gzip twin while the brotli one is not made yet, and brotli once it is', async () => {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-dist-'));
+  const script = `console.log(${JSON.stringify('上门'.repeat(2000))});`;
+  fs.mkdirSync(path.join(dist, '_expo'));
+  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Velmora</title><div id="root"></div>');
+  const file = path.join(dist, '_expo', 'index-0123456789abcdef0123.js');
+  fs.writeFileSync(file, script);
+  const made = await precompressAsync(dist, { brotli: false });
+  assert.ok(made.gz > 0 && made.br === 0);
+  assert.ok(!fs.existsSync(`${file}.br`));
+  const s = await testService({ settings: { APP_DIST: dist } });
+  const js = '/_expo/index-0123456789abcdef0123.js';
+  const early = await s.app.inject({ method: 'GET', url: js, headers: { 'accept-encoding': 'gzip, deflate, br' } });
+  assert.equal(early.headers['content-encoding'], 'gzip');
+  assert.equal(zlib.gunzipSync(early.rawPayload).toString(), script);
+  const brOnly = await s.app.inject({ method: 'GET', url: js, headers: { 'accept-encoding': 'br' } });
+  assert.equal(brOnly.headers['content-encoding'], undefined, 'brotli only: the file as it is');
+  assert.equal(brOnly.body, script);
+  await precompressAsync(dist, { gzip: false });
+  const later = await s.app.inject({ method: 'GET', url: js, headers: { 'accept-encoding': 'gzip, deflate, br' } });
+  assert.equal(later.headers['content-encoding'], 'br');
+  assert.equal(zlib.brotliDecompressSync(later.rawPayload).toString(), script);
+  assert.deepEqual(fs.readdirSync(path.join(dist, '_expo')).sort(), ['index-0123456789abcdef0123.js', 'index-0123456789abcdef0123.js.br', 'index-0123456789abcdef0123.js.gz'], 'no temporary file left');
 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RoutePlugin } from '../extras';
 import { send } from '../server';
-import { acceptedEncoding } from '../encoding';
+import { acceptedEncodings } from '../encoding';
 import { AGREEMENT_PAGES, htmlPage, PAGE_CSP } from './12-agreement-pages';
 
 // The app's web build (APP_DIST) on the service's own origin. Every path that is not the
@@ -129,17 +129,20 @@ function sendFile(req: FastifyRequest, res: FastifyReply, file: string, csp: str
   res.header('etag', etag);
   const given = req.headers['if-none-match'];
   if (typeof given === 'string' && given.split(',').some((t) => t.trim().replace(/^W\//, '') === etag)) return res.status(304).send();
-  // the build's precompressed twin, when the client takes it (made at export)
+  // the build's precompressed twin, the best the client takes that is there (made at export:
+  // the gzip twins first, the brotli ones a moment later)
   let body = file;
   let size = st.size;
-  const enc = acceptedEncoding(req.headers['accept-encoding']);
-  const twin = enc ? `${file}.${enc === 'br' ? 'br' : 'gz'}` : '';
-  const twinSt = twin ? fs.statSync(twin, { throwIfNoEntry: false }) : undefined;
   res.header('vary', 'accept-encoding');
-  if (twinSt?.isFile() && twinSt.mtimeMs >= st.mtimeMs) {
-    body = twin;
-    size = twinSt.size;
-    res.header('content-encoding', enc!);
+  for (const enc of acceptedEncodings(req.headers['accept-encoding'])) {
+    const twin = `${file}.${enc === 'br' ? 'br' : 'gz'}`;
+    const twinSt = fs.statSync(twin, { throwIfNoEntry: false });
+    if (twinSt?.isFile() && twinSt.mtimeMs >= st.mtimeMs) {
+      body = twin;
+      size = twinSt.size;
+      res.header('content-encoding', enc);
+      break;
+    }
   }
   res.header('content-length', size);
   if (head) return res.send();
