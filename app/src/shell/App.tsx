@@ -1,9 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
-import * as SplashScreen from 'expo-splash-screen';
+import { getStateFromPath, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, BackHandler, Image, Platform, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { BackHandler, Platform, View } from 'react-native';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { requestUrl } from '../core/config';
 import { LocalStore } from '../core/local-store';
 import { createMyRequest, type FetchLike } from '../core/request';
@@ -17,9 +16,12 @@ import { flushPendingNavigation, nav, navigationRef } from '../platform/nav';
 import { pay } from '../platform/pay';
 import { store } from '../platform/store';
 import { wechat } from '../platform/wechat';
-import { theme } from '../ui/theme';
+import { loadIconFont } from '../ui/icons';
+import { firstScreenCode, inTasks, nextTask, startCode } from './boot-tasks';
 import { setEnv } from './env-instance';
 import { runLaunch } from './launch';
+import { hideSplash, Launching } from './launching';
+import { startMetrics } from './safe-area-metrics';
 import { buildLinking } from './linking';
 import { RootStack } from './navigators';
 import { overlay } from '../platform/overlay-state';
@@ -28,12 +30,21 @@ import { PrivacyPrompt } from './privacy';
 import { createPrivacyModel, PRIVACY_KEY, PRIVACY_VERSION, type PrivacyModel } from './privacy-model';
 import { useStore } from './screen-host';
 
-void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+type Boot = {
+  env: Env;
+  privacy: PrivacyModel;
+  metrics: Metrics | null;
+  linking: ReturnType<typeof buildLinking>;
+};
 
-const linking = buildLinking();
-
-async function bootstrap(): Promise<{ env: Env; privacy: PrivacyModel }> {
+async function bootstrap(): Promise<Boot> {
+  // each step a task of its own (see boot-tasks)
+  await inTasks(startCode);
+  // the icons' font arrives while the rest starts; a font that fails leaves the icons to ask again
+  const iconFont = loadIconFont().catch(() => undefined);
+  await nextTask();
   const local = await LocalStore.open(store);
+  await nextTask();
   const fetchImpl = globalThis.fetch.bind(globalThis) as unknown as FetchLike;
   const request = createMyRequest({ fetch: fetchImpl, requestUrl, feedback, nav });
   const env: Env = {
@@ -59,30 +70,37 @@ async function bootstrap(): Promise<{ env: Env; privacy: PrivacyModel }> {
     openUrl: env.device.openUrl,
     origin: requestUrl,
   });
-  return { env, privacy };
+  await inTasks(firstScreenCode);
+  const linking = buildLinking();
+  await nextTask();
+  // React Navigation reads every screen's path into a table once per linking config and
+  // keeps it by that config: made here, in a task of its own, instead of in the first render
+  getStateFromPath('/', linking.config);
+  await iconFont;
+  return { env, privacy, metrics: startMetrics(), linking };
 }
 
 export default function App() {
-  const [boot, setBoot] = useState<{ env: Env; privacy: PrivacyModel } | null>(null);
+  const [boot, setBoot] = useState<Boot | null>(null);
   useEffect(() => {
     // the first draw of the navigators and the home tab is the app's biggest render: as a
     // transition React draws it in slices, so the page keeps answering meanwhile
     void bootstrap().then((b) => startTransition(() => setBoot(b)));
   }, []);
   if (!boot) return <Launching />;
-  return <Started env={boot.env} privacy={boot.privacy} />;
+  return <Started {...boot} />;
 }
 
-function Started({ env, privacy }: { env: Env; privacy: PrivacyModel }) {
+function Started({ env, privacy, metrics, linking }: Boot) {
   const { step } = useStore(privacy.store);
   const accepted = step === 'accepted';
   useEffect(() => {
     if (accepted) runLaunch(env);
-    else void SplashScreen.hideAsync().catch(() => undefined);
+    else hideSplash();
   }, [accepted, env]);
   if (!accepted) return <PrivacyPrompt model={privacy} />;
   return (
-    <SafeAreaProvider style={{ backgroundColor: '#ffffff' }}>
+    <SafeAreaProvider style={{ backgroundColor: '#ffffff' }} initialMetrics={metrics}>
       <StatusBar style="light" />
       <Beneath>
         <NavigationContainer
@@ -91,7 +109,7 @@ function Started({ env, privacy }: { env: Env; privacy: PrivacyModel }) {
           documentTitle={{ formatter: (options) => options?.title?.trim() || 'Velmora' }}
           onReady={() => {
             flushPendingNavigation();
-            void SplashScreen.hideAsync().catch(() => undefined);
+            hideSplash();
           }}
         >
           <RootStack />
@@ -127,28 +145,6 @@ function Beneath({ children }: { children: ReactNode }) {
   return (
     <View ref={ref} style={{ flex: 1 }} {...hidden}>
       {children}
-    </View>
-  );
-}
-
-function Launching() {
-  return (
-    <View
-      style={{
-        flex: 1,
-        backgroundColor: theme.brand,
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 24,
-      }}
-    >
-      <Image
-        source={require('../../assets/splash-icon.png')}
-        style={{ width: 160, height: 160 }}
-        role="img"
-        aria-label="Velmora"
-      />
-      <ActivityIndicator color="#ffffff" size="large" aria-label="加载中" />
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { Ionicons } from '../ui/icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useLayoutEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { Image, Platform, Pressable, StyleSheet, View as RNView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Query } from '../core/query';
@@ -22,6 +22,12 @@ function makeScreen(entry: RegistryEntry): ComponentType<AnyProps> {
   function Screen({ route, navigation }: AnyProps) {
     const query = (route.params ?? {}) as Query;
     const [host] = useState(() => createHost(entry, query, (title) => navigation.setOptions({ title })));
+    // in the browser the screen's body is drawn in a second pass, as a transition: the bars
+    // and the body are then two shorter tasks (draw, layout, effects) instead of one long one
+    const [bodyShown, showBody] = useState(Platform.OS !== 'web');
+    useEffect(() => {
+      if (!bodyShown) startTransition(() => showBody(true));
+    }, [bodyShown]);
     useLayoutEffect(() => {
       if (!entry.menuButton) return;
       navigation.setOptions({
@@ -41,7 +47,7 @@ function makeScreen(entry: RegistryEntry): ComponentType<AnyProps> {
     return (
       <HostContext.Provider value={host}>
         <RNView style={styles.main} {...a11y.main()}>
-          {View ? <View query={query} /> : <NotBuilt />}
+          {!bodyShown ? null : View ? <View query={query} /> : <NotBuilt />}
         </RNView>
       </HostContext.Provider>
     );

@@ -1,5 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, startTransition, useCallback, useContext, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
 import { createStore, type ModelStore } from '../core/model-store';
 import type { Query } from '../core/query';
 import type { Env, PageHandle } from '../env';
@@ -66,11 +67,43 @@ export function useModel<M extends ScreenHooks & { store: ModelStore<object> }>(
       return () => model.onHide?.();
     }, [model]),
   );
-  const state = useSyncExternalStore(model.store.subscribe, model.store.get, model.store.get);
+  const state = useStore(model.store);
   return [model, state as ReturnType<M['store']['get']>];
 }
 
 /** Subscribes a view to any model store (a PagedList's, for instance). */
-export function useStore<S>(store: ModelStore<S>): S {
+export const useStore: <S>(store: ModelStore<S>) => S = Platform.OS === 'web' ? useStoreSliced : useStoreAtOnce;
+
+function useStoreAtOnce<S>(store: ModelStore<S>): S {
   return useSyncExternalStore(store.subscribe, store.get, store.get);
+}
+
+/** Whether the browser is dispatching an event (a tap, a key, an input) right now. */
+const inEvent = () => typeof window !== 'undefined' && window.event !== undefined;
+
+/**
+ * In the browser: a change made while an event is dispatched (a tap, typing) redraws at
+ * once, as with useSyncExternalStore; one that arrives on its own (a reply, a timer)
+ * redraws as a transition, which React draws in slices, so a screen filling in after its
+ * loads never holds the page for long on a slow phone. The view always reads the store's
+ * current state, and a change between the draw and the subscription is caught at once.
+ */
+export function useStoreSliced<S>(store: ModelStore<S>): S {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const state = store.get();
+  const drawn = useRef(state);
+  useLayoutEffect(() => {
+    drawn.current = state;
+  });
+  useEffect(() => {
+    const changed = () => {
+      if (store.get() === drawn.current) return;
+      if (inEvent()) redraw();
+      else startTransition(redraw);
+    };
+    const stop = store.subscribe(changed);
+    changed();
+    return stop;
+  }, [store]);
+  return state;
 }

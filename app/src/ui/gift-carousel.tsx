@@ -45,5 +45,6 @@ const styles = StyleSheet.create({
   // the pictures come on their own (often white) ground: a rounded tile on the dark sheet
   icon: { width: 44, height: 44, borderRadius: theme.radius.card },
   name: { fontSize: theme.size.hint, color: '#ffffff', marginTop: 4 },
-  coin: { fontSize: 11, color: theme.hint, marginTop: 2 },
+  // the page's hint grey is for white: on the dark sheet a lighter grey keeps 4.5:1
+  coin: { fontSize: 11, color: '#aaaaaa', marginTop: 2 },
 });

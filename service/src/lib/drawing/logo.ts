@@ -61,18 +61,31 @@ export function drawMarkOnly(size: number, padding = 0.2): Promise<Buffer> {
   return toPng(canvas);
 }
 
-/** A splash: the mark and the name on the brand colour. */
+/**
+ * The web build's splash, in the app's own colours so that the page looks like the app
+ * while it starts: the page grey with the logo, the name and the line under it. The page
+ * puts the app's purple bar over its top.
+ */
 export function drawSplash(width: number, height: number): Promise<Buffer> {
   const { canvas, ctx } = picture(width, height);
-  ctx.fillStyle = colours.brand;
+  ctx.fillStyle = '#f8f8f8';
   ctx.fillRect(0, 0, width, height);
-  const s = Math.min(width, height) * 0.32;
-  drawMark(ctx, (width - s) / 2, height * 0.36 - s / 2, s);
-  ctx.fillStyle = colours.white;
+  const s = Math.min(width, height) * 0.3;
+  const x = (width - s) / 2;
+  const y = height * 0.36 - s / 2;
+  const g = ctx.createLinearGradient(x, y, x + s, y + s);
+  g.addColorStop(0, '#b072f7');
+  g.addColorStop(1, colours.brandDeep);
+  ctx.fillStyle = g;
+  roundRect(ctx, x, y, s, s, s * 0.22);
+  ctx.fill();
+  drawMark(ctx, x + s * 0.16, y + s * 0.16, s * 0.68);
   ctx.textAlign = 'center';
-  ctx.font = font(Math.round(s * 0.28), true);
-  ctx.fillText('Velmora', width / 2, height * 0.36 + s * 0.78);
-  ctx.font = font(Math.round(s * 0.13));
-  ctx.fillText('上门按摩 · 到店理疗', width / 2, height * 0.36 + s * 1.02);
+  ctx.fillStyle = colours.brandText;
+  ctx.font = font(Math.round(s * 0.3), true);
+  ctx.fillText('Velmora', width / 2, y + s * 1.42);
+  ctx.fillStyle = colours.text2;
+  ctx.font = font(Math.round(s * 0.14));
+  ctx.fillText('上门按摩 · 到店理疗', width / 2, y + s * 1.7);
   return toPng(canvas);
 }

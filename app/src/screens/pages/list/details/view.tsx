@@ -251,7 +251,7 @@ export default function TechnicianScreen() {
               </Pressable>
               <Pressable style={styles.touch} onPress={m.goRecharge} testID="gift-recharge" {...a11y.link('充值')}>
                 <View style={[styles.sheetButton, styles.sheetOutline]}>
-                  <Text style={{ color: theme.brandText, fontSize: theme.size.body }}>充值</Text>
+                  <Text style={styles.sheetLink}>充值</Text>
                 </View>
               </Pressable>
             </View>
@@ -326,4 +326,6 @@ const styles = StyleSheet.create({
   sheetTab: { color: '#fff', fontSize: theme.size.title, fontWeight: 'bold', borderBottomWidth: 2, borderBottomColor: theme.brand, paddingBottom: 4 },
   sheetButton: { height: 32, paddingHorizontal: 16, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   sheetOutline: { borderWidth: 1, borderColor: theme.brand },
+  // brand text is for white grounds: on the dark sheet a light purple keeps 4.5:1
+  sheetLink: { color: '#c39bf8', fontSize: theme.size.body },
 });
