@@ -82,6 +82,8 @@ export const journeys = [
         .locator('visible=true')
         .first()
         .click();
+      // the gift sheet is dark: its texts are audited on it, whenever the profile's own audit runs
+      await a11y.check();
       await tapText(page, '赠送');
       // the confirmation is a modal: the profile and its gift panel beneath it are inert
       await page.getByTestId('dialog-confirm').waitFor();
