@@ -28,18 +28,34 @@ export function webBuildFresh(stamp = inputStamp(INPUTS, root)) {
   }
 }
 
-/** `expo export` for the web into dist, by the Expo CLI's own script (no npx in between); answers its exit status. */
+/**
+ * `expo export` for the web into dist, by the Expo CLI's own script (no npx in between).
+ * `written` settles when the CLI reports "Exported:" (every file is written by then; it
+ * goes on to stop Metro's workers and flush its cache, which can take a while), `status`
+ * with its exit status.
+ */
 function exportWeb() {
   const cli = createRequire(path.join(app, 'package.json')).resolve('expo/bin/cli');
-  return new Promise((resolve) => {
+  let wrote;
+  let ended = null;
+  const written = new Promise((resolve) => (wrote = resolve));
+  const status = new Promise((resolve) => {
     const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', 'dist'], {
       cwd: app,
-      stdio: 'inherit',
+      stdio: ['inherit', 'pipe', 'inherit'],
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    });
+    let tail = '';
+    child.stdout.on('data', (d) => {
+      process.stdout.write(d);
+      tail = (tail + d.toString()).slice(-4096);
+      if (tail.includes('Exported: ')) wrote();
     });
     child.on('error', (e) => (console.error(e.message), resolve(1)));
     child.on('exit', (code) => resolve(code ?? 1));
   });
+  status.then((code) => ((ended = code), wrote()));
+  return { written, status, ended: () => ended };
 }
 
 /**
@@ -59,11 +75,15 @@ export async function ensureWebBuild(given, servable = () => {}) {
   console.log('exporting the web build of the app…');
   const exported = exportWeb();
   stamp ??= given ?? (await inputStampsAsync({ web: INPUTS }, root)).web;
-  const status = await exported;
-  if (status !== 0) return status;
+  await exported.written;
+  // a failed export ends with its status; a finished one is served while the CLI winds down
+  if (exported.ended() !== null && exported.ended() !== 0) return exported.ended();
+  if (!fs.existsSync(path.join(dist, 'index.html'))) return (await exported.status) || 1;
   const gz = await precompressAsync(dist, { brotli: false });
   servable();
   const br = await precompressAsync(dist, { gzip: false });
+  const status = await exported.status;
+  if (status !== 0) return status;
   console.log(`precompressed ${gz.files} files: ${Math.round(gz.bytes / 1024)} kB → ${Math.round(br.br / 1024)} kB brotli, ${Math.round(gz.gz / 1024)} kB gzip`);
   fs.writeFileSync(stampFile, `${stamp}\n`);
   return 0;
