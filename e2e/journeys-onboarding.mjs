@@ -155,7 +155,11 @@ export const journeys = [
       await fill(page, 'company-idcard', '12010119900307118x');
       await fill(page, 'company-tel', '022-2345678');
       const papers = ['company_pic', 'technician_certificate', 'id_card_face', 'id_card_badge', 'id_card_handheld', 'business_license_handheld'];
-      for (const [i, field] of papers.entries()) await choose(page, `company-${field}`, drawn((i % 4) + 1, i + 5, 160));
+      for (const [i, field] of papers.entries()) {
+        await choose(page, `company-${field}`, drawn((i % 4) + 1, i + 5, 160));
+        // a picture counts once its upload is stored: the tile then says 已上传
+        await page.locator(`[data-testid="company-${field}"][aria-label$="已上传"]`).waitFor({ timeout: 10000 });
+      }
       await tap(page, 'company-submit');
       await seeText(page, '资料提交成功，请等待审核！');
       await page.waitForURL(/\/pages\/user\/user/, { timeout: 10000 });
