@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { platformParts } from './platform-parts';
 
 /** Resolves in a later task, so what follows runs as a task of its own and the page can paint and answer in between. */
@@ -40,6 +41,20 @@ export const firstScreenCode: readonly (() => unknown)[] = [
   () => require('../screens/pages/user/user/view'),
   () => require('../screens/pages/login/login/view'),
   () => require('../registry'),
+  () => preloadLinkedScreen(),
   () => require('./linking'),
   () => require('./navigators'),
 ];
+
+/**
+ * In the browser: when the address opens a screen whose view is a chunk of its own (a link
+ * to a profile, say), that chunk is fetched now, while the rest starts, instead of once the
+ * navigators have drawn the screen.
+ */
+function preloadLinkedScreen(): void {
+  if (Platform.OS !== 'web' || typeof location === 'undefined') return;
+  const path = decodeURI(location.pathname).replace(/^\/+|\/+$/g, '');
+  const { registry } = require('../registry') as typeof import('../registry');
+  const entry = registry.find((e) => e.path === path);
+  if (entry?.load) (require('./lazy-screen') as typeof import('./lazy-screen')).preloadScreen(entry.load);
+}

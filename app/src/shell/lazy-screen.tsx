@@ -1,10 +1,43 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../registry';
 import { LoadFailed } from '../ui/load-failed';
 import { theme } from '../ui/theme';
 
 export type ScreenLoader = () => Promise<{ default: ComponentType<ScreenProps> }>;
+
+type LazyView = { loaded: ComponentType<ScreenProps> | null; fetch: () => Promise<ComponentType<ScreenProps>> };
+// one view per loader, for the screen and a preload to share one fetch
+const views = new Map<ScreenLoader, LazyView>();
+function viewOf(load: ScreenLoader): LazyView {
+  let v = views.get(load);
+  if (v) return v;
+  let pending: Promise<ComponentType<ScreenProps>> | null = null;
+  const view: LazyView = {
+    loaded: null,
+    fetch: () =>
+      (pending ??= load().then(
+        (m) => (view.loaded = m.default),
+        (e: unknown) => {
+          // the next attempt asks again
+          pending = null;
+          throw e;
+        },
+      )),
+  };
+  views.set(load, (v = view));
+  return v;
+}
+
+/**
+ * Starts fetching a lazy screen's view before the screen is drawn (the screen a link opens,
+ * while the app starts). A failure is left to the screen, which asks again when it mounts.
+ */
+export function preloadScreen(load: ScreenLoader): void {
+  viewOf(load)
+    .fetch()
+    .catch(() => undefined);
+}
 
 /**
  * A screen whose view comes from its loader (`() => import('./screens/<path>/view')`): the
@@ -13,27 +46,19 @@ export type ScreenLoader = () => Promise<{ default: ComponentType<ScreenProps> }
  * again. Once loaded, the view is kept, so later openings draw it at once.
  */
 export function lazyScreen(load: ScreenLoader): ComponentType<ScreenProps> {
-  let loaded: ComponentType<ScreenProps> | null = null;
-  let pending: Promise<ComponentType<ScreenProps>> | null = null;
-  const fetchView = () =>
-    (pending ??= load().then(
-      (m) => (loaded = m.default),
-      (e: unknown) => {
-        // the next attempt asks again
-        pending = null;
-        throw e;
-      },
-    ));
+  const view = viewOf(load);
+  const fetchView = view.fetch;
 
   function LazyScreen(props: ScreenProps) {
-    const [Loaded, setLoaded] = useState<ComponentType<ScreenProps> | null>(() => loaded);
+    const [Loaded, setLoaded] = useState<ComponentType<ScreenProps> | null>(() => view.loaded);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {
       if (Loaded) return;
       let live = true;
       fetchView().then(
-        (v) => live && setLoaded(() => v),
+        // drawn as a transition: a whole screen's first draw, in slices
+        (v) => live && startTransition(() => setLoaded(() => v)),
         () => live && setFailed(true),
       );
       return () => {

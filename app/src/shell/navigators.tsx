@@ -22,12 +22,17 @@ function makeScreen(entry: RegistryEntry): ComponentType<AnyProps> {
   function Screen({ route, navigation }: AnyProps) {
     const query = (route.params ?? {}) as Query;
     const [host] = useState(() => createHost(entry, query, (title) => navigation.setOptions({ title })));
-    // in the browser the screen's body is drawn in a second pass, as a transition: the bars
-    // and the body are then two shorter tasks (draw, layout, effects) instead of one long one
+    // In the browser the screen's body is drawn in a second pass, as a transition, once the
+    // screen is first shown: the bars and the body are then two shorter tasks (draw, layout,
+    // effects) instead of one long one, and a screen opened beneath another (the tabs under
+    // a link to a profile) draws and loads nothing until it is first shown.
     const [bodyShown, showBody] = useState(Platform.OS !== 'web');
     useEffect(() => {
-      if (!bodyShown) startTransition(() => showBody(true));
-    }, [bodyShown]);
+      if (bodyShown) return;
+      const show = () => startTransition(() => showBody(true));
+      if (navigation.isFocused()) show();
+      else return navigation.addListener('focus', show);
+    }, [bodyShown, navigation]);
     useLayoutEffect(() => {
       if (!entry.menuButton) return;
       navigation.setOptions({
