@@ -1,5 +1,4 @@
 import { Platform } from 'react-native';
-import { platformParts } from './platform-parts';
 
 /** Resolves in a later task, so what follows runs as a task of its own and the page can paint and answer in between. */
 export function nextTask(): Promise<void> {
@@ -21,10 +20,10 @@ export async function inTasks(steps: readonly (() => unknown)[]): Promise<void> 
  * build evaluates a module when it is first used (inline requires), so without this the
  * first render would evaluate all of it at once: in a browser on a slow phone, one long
  * task in which the page answers nothing. The order follows the dependencies, leaves
- * first; `startCode` is what the start itself uses (the icons' font loader).
+ * first (react-native-web's own parts before all: index.ts); `startCode` is what the start
+ * itself uses (the icons' font loader).
  */
 export const startCode: readonly (() => unknown)[] = [
-  ...platformParts,
   () => require('expo-font'),
   () => require('@expo/vector-icons/createIconSet'),
   () => require('../ui/icons'),

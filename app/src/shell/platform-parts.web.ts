@@ -4,6 +4,7 @@
  * Animated, which wraps them.
  */
 export const platformParts: readonly (() => unknown)[] = [
+  () => require('react-native-web/dist/exports/StyleSheet'),
   () => require('react-native-web/dist/exports/View'),
   () => require('react-native-web/dist/exports/Text'),
   () => require('react-native-web/dist/exports/Image'),
