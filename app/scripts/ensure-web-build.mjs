@@ -92,6 +92,9 @@ export async function ensureWebBuild(given, servable = () => {}) {
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const at = process.argv.indexOf('--stamp');
   // npm start (scripts/start.mjs) listens for "servable" to take requests before the brotli twins are done
-  const status = await ensureWebBuild(at > 0 ? process.argv[at + 1] : undefined, () => process.send?.('servable'));
+  const status = await ensureWebBuild(at > 0 ? process.argv[at + 1] : undefined, () => {
+    // a start that has ended meanwhile (a refused data directory) is no longer listening
+    if (process.connected) process.send?.('servable');
+  });
   process.exit(status);
 }
