@@ -121,11 +121,21 @@ v8.setFlagsFromString(${JSON.stringify(V8_FLAGS)});
 const dir = path.dirname(fileURLToPath(import.meta.url));
 const file = path.join(dir, 'main.cjs');
 const cacheFile = path.join(dir, 'main.cjs.cache');
+// a start with no cache keeps one as main.cjs.cache.first: on a first start that holds what
+// making the database ran, so the next start, which opens it as every later one does,
+// writes main.cjs.cache (the functions it used, with those it found cached)
+const firstFile = cacheFile + '.first';
 let cachedData;
+let fromFirst = false;
 try {
   cachedData = fs.readFileSync(cacheFile);
 } catch {
-  // none yet
+  try {
+    cachedData = fs.readFileSync(firstFile);
+    fromFirst = true;
+  } catch {
+    // none yet
+  }
 }
 // the wrapper keeps the bundle's lines where they are (its source map stays right)
 const script = new vm.Script('(function (exports, require, module, __filename, __dirname) {' + fs.readFileSync(file, 'utf8') + '\\n})', { filename: file, cachedData });
@@ -140,15 +150,16 @@ function run() {
 }
 
 function keepCache() {
-  if (cachedData && !script.cachedDataRejected) return;
+  const target = !cachedData || script.cachedDataRejected ? firstFile : fromFirst ? cacheFile : null;
+  if (!target) return;
   let kept = false;
   const write = () => {
     if (kept) return;
     kept = true;
     try {
-      const tmp = cacheFile + '.' + process.pid;
+      const tmp = target + '.' + process.pid;
       fs.writeFileSync(tmp, script.createCachedData());
-      fs.renameSync(tmp, cacheFile);
+      fs.renameSync(tmp, target);
     } catch {
       // a folder we may not write to: the next start compiles again
     }

@@ -23,7 +23,7 @@ test("the build's list of each walked folder is what the service finds walking i
   assert.ok(!Object.keys(built.api).some((n) => n === 'table' || n.split('/').pop()!.startsWith('_')));
 });
 
-test('the one-file build starts on an empty data directory, answers, and stops on SIGTERM', async () => {
+test('the one-file build starts on an empty data directory, answers, stops on SIGTERM, and keeps the code cache of the start after', async () => {
   // beside dist, so the packages left out of the bundle resolve from node_modules as in dist
   const out = path.join(serviceRoot, `dist-test-${process.pid}`);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-build-'));
@@ -31,33 +31,55 @@ test('the one-file build starts on an empty data directory, answers, and stops o
     await build({ out });
     assert.ok(fs.existsSync(path.join(out, 'main.js')));
     assert.ok(fs.existsSync(path.join(out, 'migrations', 'meta', '_journal.json')));
-    const port = await freePort();
-    const child = spawn(process.execPath, [path.join(out, 'main.js')], {
-      cwd: serviceRoot,
-      env: { ...process.env, DATABASE_URL: '', DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', VELMORA_ENV: 'test', SEED_DEMO: '0', LOG_LEVEL: 'warn', WEB_CONCURRENCY: '1' },
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
-    let stderr = '';
-    child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
-    const exited = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
-    const origin = `http://127.0.0.1:${port}`;
-    for (let i = 0; ; i++) {
-      const ok = await fetch(`${origin}/api/health`).then(
-        (r) => r.ok,
-        () => false,
-      );
-      if (ok) break;
-      assert.ok(i < 600 && child.exitCode === null, `the build did not start: ${stderr}`);
-      await new Promise((r) => setTimeout(r, 50));
-    }
-    // /api/health above is an extra route; an operation from the bundled table, and a path that is none
-    const banner = (await (await fetch(`${origin}/api/index/banner?token=`)).json()) as { code: number; data: unknown[] };
-    assert.equal(banner.code, 1);
-    assert.ok(Array.isArray(banner.data));
-    const unknown = (await (await fetch(`${origin}/api/index/nosuch`)).json()) as { code: number };
-    assert.equal(unknown.code, 0);
-    child.kill('SIGTERM');
-    assert.equal(await exited, 0, stderr);
+    const started = async () => {
+      const port = await freePort();
+      const child = spawn(process.execPath, [path.join(out, 'main.js')], {
+        cwd: serviceRoot,
+        env: {
+          ...process.env,
+          DATABASE_URL: '',
+          DATA_DIR: dataDir,
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          VELMORA_ENV: 'test',
+          SEED_DEMO: '0',
+          LOG_LEVEL: 'warn',
+          WEB_CONCURRENCY: '1',
+        },
+        stdio: ['ignore', 'ignore', 'pipe'],
+      });
+      let stderr = '';
+      child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+      const exited = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
+      const origin = `http://127.0.0.1:${port}`;
+      for (let i = 0; ; i++) {
+        const ok = await fetch(`${origin}/api/health`).then(
+          (r) => r.ok,
+          () => false,
+        );
+        if (ok) break;
+        assert.ok(i < 600 && child.exitCode === null, `the build did not start: ${stderr}`);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      // /api/health above is an extra route; an operation from the bundled table, and a path that is none
+      const banner = (await (await fetch(`${origin}/api/index/banner?token=`)).json()) as {
+        code: number;
+        data: unknown[];
+      };
+      assert.equal(banner.code, 1);
+      assert.ok(Array.isArray(banner.data));
+      const unknown = (await (await fetch(`${origin}/api/index/nosuch`)).json()) as { code: number };
+      assert.equal(unknown.code, 0);
+      child.kill('SIGTERM');
+      assert.equal(await exited, 0, stderr);
+    };
+    // the start that made the database keeps its cache aside; the next one, the first to open
+    // it as every later start does, writes the cache later starts load
+    const cache = path.join(out, 'main.cjs.cache');
+    await started();
+    assert.ok(fs.existsSync(`${cache}.first`) && !fs.existsSync(cache));
+    await started();
+    assert.ok(fs.existsSync(cache));
   } finally {
     fs.rmSync(out, { recursive: true, force: true });
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -70,7 +92,11 @@ test('stamps: one git call pair for several builds, each moved only by its own i
   try {
     const git = (...args: string[]) => execFileSync('git', ['-C', repo, ...args], { stdio: 'ignore' });
     git('init', '-q');
-    for (const [f, text] of [['a/x.ts', 'x'], ['b/y.ts', 'y'], ['shared.json', '{}']] as const) {
+    for (const [f, text] of [
+      ['a/x.ts', 'x'],
+      ['b/y.ts', 'y'],
+      ['shared.json', '{}'],
+    ] as const) {
       fs.mkdirSync(path.dirname(path.join(repo, f)), { recursive: true });
       fs.writeFileSync(path.join(repo, f), text);
     }
