@@ -39,8 +39,14 @@ async function visit(browser: Browser, url: string, countBytes: boolean): Promis
       undefined,
       { polling: 'raf', timeout: 60000 },
     );
-    const fcp = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    // the paint entry is made once the frame that drew the label is painted, after its rAF
+    const fcp = Number(
+      await (
+        await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false, undefined, {
+          polling: 'raf',
+          timeout: 10000,
+        })
+      ).jsonValue(),
     );
     let scripts = 0;
     let scriptsSent = 0;
