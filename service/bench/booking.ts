@@ -49,6 +49,12 @@ export type Phase = {
   pgCpuMs: number;
 };
 
+export class SlotsExhausted extends Error {
+  constructor() {
+    super('the bench ran out of free slots: raise BENCH_TECHNICIANS');
+  }
+}
+
 /** The slots of the bench, handed out once each (now and then twice on purpose). */
 export class SlotPool {
   private next = 0;
@@ -58,12 +64,16 @@ export class SlotPool {
   take(): Slot {
     // every 40th booking races for the slot handed out just before
     if (this.last && ++this.n % 40 === 0) return this.last;
-    const s = this.slots[this.next++];
-    if (!s) throw new Error('the bench ran out of free slots: raise BENCH_TECHNICIANS');
+    const s = this.slots[this.next];
+    if (!s) throw new SlotsExhausted();
+    this.next++;
     return (this.last = s);
   }
   get used() {
     return this.next;
+  }
+  get left() {
+    return this.slots.length - this.next;
   }
 }
 
@@ -145,15 +155,18 @@ export async function drive(
     },
     warmMs + seconds * 1000,
   );
+  // slots that run out end the run at once (its figures are then void: it counts an error)
+  let exhausted = false;
   await Promise.all(
     Array.from({ length: bookers }, async (_, i) => {
-      while (Date.now() < t1) {
+      while (Date.now() < t1 && !exhausted) {
         const started = Date.now();
         let r: { outcome: Outcome; error?: string };
         try {
           r = await book(i);
         } catch (e) {
           r = { outcome: 'error', error: e instanceof Error ? e.message : String(e) };
+          if (e instanceof SlotsExhausted) exhausted = true;
         }
         const ended = Date.now();
         if (ended < t0 || ended > t1) continue;
@@ -453,7 +466,9 @@ const bench: Bench = {
     await ensureBuilt({ quiet: true });
     const bookers = Number(process.env.BENCH_BOOKERS ?? 32);
     const seconds = Number(process.env.BENCH_SECONDS ?? 20);
-    const technicians = Number(process.env.BENCH_TECHNICIANS ?? 10_000);
+    // every run hands out slots of its own: 40k technicians give about 360k, enough for a
+    // bare run of 4,000 bookings/s and both service runs
+    const technicians = Number(process.env.BENCH_TECHNICIANS ?? 40_000);
     const runs = (process.env.BENCH_BOOKING_WORKERS ?? '1,4')
       .split(',')
       .map(Number)
