@@ -10,8 +10,11 @@ import { testSettings } from '../src/settings';
 import { bareServer, describe, load, loadOptions, type Bench } from './lib';
 
 // /api/technicians/getTechnician for a city of 100k technicians, nearest first, on
-// PostgreSQL, against a bare node:http server sending the same bytes. The rows are
-// made by the database itself (generate_series), scattered over a 50 × 50 km city.
+// PostgreSQL, against a bare node:http server sending the same bytes from memory: the
+// ceiling, printed for reference (the service runs in this process, beside the load).
+// What the read is held to, a bare node:http + pg twin, is the `reads` benchmark's; this
+// one fails only when the service answers errors. The rows are made by the database
+// itself (generate_series), scattered over a 50 × 50 km city.
 
 export type City = { area: string; count: number; lng: number; lat: number };
 
@@ -116,8 +119,8 @@ export async function probe(url: string): Promise<Buffer> {
 }
 
 const bench: Bench = {
-  name: 'get-technician (100k technicians in a city, nearest first)',
-  expect: 0.5,
+  name: 'get-technician (100k technicians in a city, nearest first, against bytes from memory)',
+  expect: 0,
   async run() {
     return withBenchDatabase(async (database, url) => {
       const city: City = { area: '北京市', count: 100_000, lng: 116.4, lat: 39.9 };
@@ -133,7 +136,7 @@ const bench: Bench = {
           const baseline = await load(bare.url, o);
           const served = await load(target, o);
           if (served.non2xx || served.errors) throw new Error('the service answered errors under load');
-          lines.push(describe('bare node:http', baseline), describe('getTechnician 100k', served), `reply ${body.length} bytes`);
+          lines.push(describe('bare node:http', baseline), describe('getTechnician 100k', served), `reply ${body.length} bytes; of bare bytes, for reference (the goal against a bare pg twin: \`bench -- reads\`)`);
           return { ratio: served.requests.average / baseline.requests.average, lines };
         } finally {
           await bare.close();
