@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Result } from 'autocannon';
 import { dist } from '../scripts/build.mjs';
+import { HEAP_LIMIT_ARG } from '../src/main';
 
 /** One benchmark: a file in bench/ default-exporting this. */
 export type Bench = {
@@ -105,7 +106,8 @@ export async function spawnService(
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
   const logFile = path.join(dataDir, 'service.log');
   const out = fs.openSync(logFile, 'w');
-  const child = spawn(process.execPath, [...(o.nodeArgs ?? []), path.join(dist, 'main.js')], {
+  // with the heap limit npm start gives the service
+  const child = spawn(process.execPath, [HEAP_LIMIT_ARG, ...(o.nodeArgs ?? []), path.join(dist, 'main.js')], {
     cwd: serviceDir,
     env: {
       ...process.env,

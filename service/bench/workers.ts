@@ -7,7 +7,8 @@ import { nearestUrl, probe, withBenchDatabase, type City } from './get-technicia
 
 // WEB_CONCURRENCY: the nearest-first technician list (100k in a city, PostgreSQL) served
 // by 4 worker processes against 1, both started as `node dist/main.js`, same run, same
-// database. Also prints each run's resident memory per worker after the load.
+// database. Also prints each worker's resident memory, the highest during the load and
+// after it, and fails when one reaches 200 MB.
 
 
 /** RSS in MB of a process and its children (the workers). */
@@ -36,21 +37,31 @@ const bench: Bench = {
       const lines = [`filled ${city.count} technicians in ${(filled.ms / 1000).toFixed(1)} s`, `machine: ${os.cpus().length} cores`];
       const o = loadOptions();
       const results: Record<number, number> = {};
+      let highest = 0;
       for (const n of [1, 4]) {
         const s = await start(url, n);
         try {
           const target = nearestUrl(s.origin, city);
           await probe(target);
-          const r = await load(target, { ...o, connections: Math.max(o.connections, 25 * n) });
+          // each worker's resident memory sampled through the load, and after it
+          let peak: number[] = [];
+          const sampler = setInterval(() => {
+            const now = rssOf(s.child.pid!);
+            peak = now.map((m, i) => Math.max(m, peak[i] ?? 0));
+          }, 250);
+          const r = await load(target, { ...o, connections: Math.max(o.connections, 25 * n) }).finally(() => clearInterval(sampler));
           if (r.non2xx || r.errors) throw new Error(`${n} workers answered errors under load`);
           results[n] = r.requests.average;
           const rss = rssOf(s.child.pid!);
-          lines.push(describe(`${n} worker${n > 1 ? 's' : ''}`, r), `  resident memory per worker after the load: ${rss.map((m) => `${Math.round(m)} MB`).join(', ')}`);
+          highest = Math.max(highest, ...peak, ...rss);
+          const mb = (ms: number[]) => ms.map((m) => `${Math.round(m)} MB`).join(', ');
+          lines.push(describe(`${n} worker${n > 1 ? 's' : ''}`, r), `  resident memory per worker: highest during the load ${mb(peak)}; after it ${mb(rss)}`);
         } finally {
           await s.stop();
         }
       }
-      return { ratio: results[4] / results[1], lines };
+      lines.push(`highest resident memory of a worker: ${Math.round(highest)} MB (goal < 200 MB)`);
+      return { ratio: results[4] / results[1], lines, ok: highest < 200 };
     });
   },
 };

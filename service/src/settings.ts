@@ -82,6 +82,11 @@ const schema = z.object({
    * belongs to one process.
    */
   WEB_CONCURRENCY: int(1).pipe(z.number().min(1).max(256)),
+  /**
+   * node's own options, read only to know whether the operator gave the workers a heap
+   * limit of their own (otherwise each gets --max-old-space-size=1024)
+   */
+  NODE_OPTIONS: z.string().default(''),
   /** set by the primary for each worker it starts (1, 2, …); 0 in a single process */
   VELMORA_WORKER: int(0),
 

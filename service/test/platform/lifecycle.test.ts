@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { engine, freePort, freshDatabase, testService } from '../helpers';
 import { openPostgres } from '../../src/db/connection';
 import { UNAVAILABLE } from '../../src/http/errors';
+import { HEAP_LIMIT_ARG, workerExecArgv } from '../../src/main';
 import { freshMobile } from '../accounts/_fixtures';
 
 const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -187,9 +188,23 @@ test('WEB_CONCURRENCY: workers share the port on PostgreSQL and all stop on SIGT
   const { execFileSync } = await import('node:child_process');
   const workers = () => execFileSync('ps', ['-o', 'pid=', '--ppid', String(m.child.pid)]).toString().trim().split(/\s+/).filter(Boolean);
   assert.equal(workers().length, 2);
+  for (const pid of workers())
+    assert.match(execFileSync('ps', ['-o', 'args=', '-p', pid]).toString(), /--max-old-space-size=1024/, 'each worker runs with the heap limit');
   m.child.kill('SIGTERM');
   assert.equal(await m.exited, 0, m.out());
   assert.equal((m.out().match(/SIGTERM: stopping/g) ?? []).length, 3, 'the primary and each worker stopped');
+});
+
+test("a worker's heap limit: added unless the operator gave one", () => {
+  const cases: [string[], string, string[]][] = [
+    [[], '', [HEAP_LIMIT_ARG]],
+    [['--enable-source-maps'], '', ['--enable-source-maps', HEAP_LIMIT_ARG]],
+    [['--max-old-space-size=4096'], '', ['--max-old-space-size=4096']],
+    [['--max_old_space_size', '300'], '', ['--max_old_space_size', '300']],
+    [[], '--trace-warnings --max-old-space-size=512', []],
+    [[], '--max-semi-space-size=8', [HEAP_LIMIT_ARG]],
+  ];
+  for (const [execArgv, nodeOptions, want] of cases) assert.deepEqual(workerExecArgv(execArgv, nodeOptions), want, `${execArgv} / ${nodeOptions}`);
 });
 
 test('the request log is written asynchronously and loses no line on SIGTERM', { skip: engine !== 'pglite' && 'runs the embedded default' }, async () => {
