@@ -110,3 +110,50 @@ describe('profile', () => {
     expect(p.money).toBeUndefined();
   });
 });
+
+describe('a saved record that arrives after the person started typing', () => {
+  // the record's reply is held until the fields have been typed into
+  const held = async (path: string, data: Record<string, unknown>) => {
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const t = await createFakeEnv({ service: { [path]: async () => (await gate, { code: 1, msg: '', data }) }, local: { vlToken: 'tk', vlUid: 7 } });
+    return { t, release };
+  };
+  test.each([
+    [
+      'real name',
+      '/api/user/is_rz',
+      { realname: '', idcard: '' },
+      (env: Parameters<typeof createBindCardModel>[0]) => {
+        const m = createBindCardModel(env);
+        return { m, load: () => m.onLoad(), type: () => m.setField('idcard', '110105199001011232'), form: () => m.store.get().formData };
+      },
+      { realname: '', idcard: '110105199001011232' },
+    ],
+    [
+      'profile',
+      '/api/user/index',
+      { nickname: '小王', wechat: 'wx', gender: 1, age: 30, avatar: 'https://svc.test/uploads/a.png' },
+      (env: Parameters<typeof createInformationModel>[0]) => {
+        const m = createInformationModel(env);
+        return {
+          m,
+          load: () => m.onLoad(),
+          type: () => (m.setField('nickname', '小李'), m.radioSex('2')),
+          form: () => m.store.get().formData,
+        };
+      },
+      { nickname: '小李', gender: '2', wechat: 'wx', age: '30', avatar: 'https://svc.test/uploads/a.png' },
+    ],
+  ] as const)('%s: keeps what was typed and fills the rest', async (_name, path, data, make, want) => {
+    const { t, release } = await held(path, data);
+    const f = make(t.env);
+    const loading = f.load();
+    await settle();
+    f.type();
+    release();
+    await loading;
+    await settle();
+    expect(f.form()).toMatchObject(want);
+  });
+});

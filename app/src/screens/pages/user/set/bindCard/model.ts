@@ -1,18 +1,25 @@
+import { fillUnedited } from '../../../../../core/form-fill';
 import { createStore } from '../../../../../core/model-store';
 import type { Env } from '../../../../../env';
 import { ask } from '../../account-shared';
 
 export function createBindCardModel(env: Env) {
   const store = createStore({ formData: { realname: '', idcard: '' } });
-  const patch = (p: Partial<{ realname: string; idcard: string }>) => store.set({ formData: { ...store.get().formData, ...p } });
+  type Form = { realname: string; idcard: string };
+  const patch = (p: Partial<Form>) => store.set({ formData: { ...store.get().formData, ...p } });
+  const edited = new Set<keyof Form>();
   return {
     store,
-    setField(field: 'realname' | 'idcard', value: string) {
+    setField(field: keyof Form, value: string) {
+      edited.add(field);
       patch({ [field]: value });
     },
     async getCard() {
       const r = await ask<{ realname?: string; idcard?: string }>(env, '/api/user/is_rz');
-      if (r) patch({ realname: String(r.data?.realname ?? ''), idcard: String(r.data?.idcard ?? '') });
+      if (r) {
+        const loaded = { realname: String(r.data?.realname ?? ''), idcard: String(r.data?.idcard ?? '') };
+        store.set({ formData: fillUnedited(store.get().formData, loaded, edited) });
+      }
     },
     onLoad() {
       void this.getCard();

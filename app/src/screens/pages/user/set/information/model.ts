@@ -1,3 +1,4 @@
+import { fillUnedited } from '../../../../../core/form-fill';
 import { createStore } from '../../../../../core/model-store';
 import type { Env } from '../../../../../env';
 import { ask, auth } from '../../account-shared';
@@ -15,7 +16,11 @@ export function createInformationModel(env: Env) {
     requestUrl: '',
     formData: { avatar: '', nickname: '', gender: 0, wechat: '', age: '' },
   });
-  const patch = (p: Partial<ProfileForm>) => store.set({ formData: { ...store.get().formData, ...p } });
+  const edited = new Set<keyof ProfileForm>();
+  const patch = (p: Partial<ProfileForm>) => {
+    for (const k of Object.keys(p)) edited.add(k);
+    store.set({ formData: { ...store.get().formData, ...p } });
+  };
   return {
     store,
     async onLoad() {
@@ -23,7 +28,8 @@ export function createInformationModel(env: Env) {
       const r = await ask<Record<string, unknown>>(env, '/api/user/index');
       if (r) {
         const d = r.data ?? {};
-        store.set({ formData: { ...d, avatar: String(d.avatar ?? ''), nickname: String(d.nickname ?? d.username ?? ''), gender: (d.gender as number) ?? 0, wechat: String(d.wechat ?? ''), age: d.age === undefined || d.age === null ? '' : String(d.age) } });
+        const loaded: ProfileForm = { ...d, avatar: String(d.avatar ?? ''), nickname: String(d.nickname ?? d.username ?? ''), gender: (d.gender as number) ?? 0, wechat: String(d.wechat ?? ''), age: d.age === undefined || d.age === null ? '' : String(d.age) };
+        store.set({ formData: fillUnedited(store.get().formData, loaded, edited) });
       }
     },
     setField(field: 'nickname' | 'wechat' | 'age', value: string) {
